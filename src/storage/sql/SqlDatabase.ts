@@ -1,0 +1,62 @@
+/** A value that can be bound to a statement parameter. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  changes: number;
+  lastId: number;
+}
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/**
+ * One open SQLite database. Every driver (Node, browser worker, phone plugin)
+ * implements this, runs `PRAGMA foreign_keys = ON` when it opens, binds every
+ * value as a parameter and rejects with `SqlError` only.
+ */
+export interface SqlDatabase {
+  readonly name: string;
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  all<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** Runs the statements in one transaction: all of them take effect or none. */
+  transaction(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  close(): Promise<void>;
+}
+
+/** Opens (creating when missing) a database by file name, e.g. "GlobalStorageValtique.db". */
+export type SqlOpener = (name: string) => Promise<SqlDatabase>;
+
+export type SqlErrorKind = 'constraint' | 'locked' | 'busy' | 'not-open' | 'syntax' | 'other';
+
+/** The one error type of every driver, whatever the engine said. */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    readonly kind: SqlErrorKind = 'other',
+    readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'SqlError';
+  }
+
+  static from(error: unknown): SqlError {
+    if (error instanceof SqlError) return error;
+    const message = error instanceof Error ? error.message : String(error);
+    return new SqlError(message, classify(message), error);
+  }
+}
+
+function classify(message: string): SqlErrorKind {
+  const m = message.toLowerCase();
+  if (m.includes('constraint')) return 'constraint';
+  if (m.includes('locked')) return 'locked';
+  if (m.includes('busy')) return 'busy';
+  if (m.includes('syntax error')) return 'syntax';
+  if (m.includes('not open') || m.includes('closed')) return 'not-open';
+  return 'other';
+}
