@@ -38,7 +38,7 @@ export class SqlError extends Error {
   constructor(
     message: string,
     readonly kind: SqlErrorKind = 'other',
-    readonly cause?: unknown,
+    override readonly cause?: unknown,
   ) {
     super(message);
     this.name = 'SqlError';

@@ -1,0 +1,6 @@
+export enum LogLevel {
+  Info = 'INFO',
+  Warning = 'WARNING',
+  Error = 'ERROR',
+  Critical = 'CRITICAL',
+}

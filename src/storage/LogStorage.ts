@@ -1,0 +1,113 @@
+import type { SqlDatabase, SqlStatement } from './sql/SqlDatabase';
+import { DatabaseOpener } from './sql/DatabaseOpener';
+
+export interface LogRecord {
+  logDate: string;
+  logTime: string;
+  logLevel: string;
+  logText: string;
+}
+
+export interface LogStat {
+  logLevel: string;
+  count: number;
+}
+
+/** The log database. Nothing here throws: a broken log must never break a screen. */
+export class LogStorage {
+  static readonly tableName = 'LogStorage';
+  static readonly databaseName = 'ValtiqueLogStorage.db';
+  static readonly MaxLogDays = 5;
+
+  private static db: SqlDatabase | undefined;
+  static isInitialized = false;
+
+  static async init(): Promise<void> {
+    try {
+      const db = await DatabaseOpener.open(LogStorage.databaseName);
+      await db.exec(
+        `CREATE TABLE IF NOT EXISTS ${LogStorage.tableName} (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          logDate TEXT,
+          logTime TEXT,
+          logLevel TEXT,
+          logText TEXT
+        )`,
+      );
+      LogStorage.db = db;
+      LogStorage.isInitialized = true;
+    } catch {
+      // Logging stays silent without its database.
+    }
+  }
+
+  static async insertLog(date: string, time: string, level: string, text: string): Promise<void> {
+    await LogStorage.insertLogs([{ logDate: date, logTime: time, logLevel: level, logText: text }]);
+  }
+
+  /** Inserts the records in one transaction, in the order given. */
+  static async insertLogs(records: readonly LogRecord[]): Promise<void> {
+    const db = LogStorage.db;
+    if (!db || records.length === 0) return;
+    const statements: SqlStatement[] = records.map((r) => ({
+      sql: `INSERT INTO ${LogStorage.tableName} (logDate, logTime, logLevel, logText) VALUES (?, ?, ?, ?)`,
+      params: [r.logDate, r.logTime, r.logLevel, r.logText],
+    }));
+    try {
+      await db.transaction(statements);
+    } catch {
+      // Dropped, as every log failure is.
+    }
+  }
+
+  static async getLogs(): Promise<LogRecord[]> {
+    try {
+      return (
+        (await LogStorage.db?.all<LogRecord & Record<string, string>>(
+          `SELECT logDate, logTime, logLevel, logText FROM ${LogStorage.tableName} ORDER BY id ASC`,
+        )) ?? []
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  static async getStats(): Promise<LogStat[]> {
+    try {
+      const rows =
+        (await LogStorage.db?.all<{ logLevel: string; count: number }>(
+          `SELECT logLevel, COUNT(*) AS count FROM ${LogStorage.tableName} GROUP BY logLevel ORDER BY MIN(id)`,
+        )) ?? [];
+      return rows.map((r) => ({ logLevel: r.logLevel, count: Number(r.count) }));
+    } catch {
+      return [];
+    }
+  }
+
+  /** Keeps the records of the last MaxLogDays days on which anything was logged. */
+  static async removeOldLogs(): Promise<void> {
+    try {
+      // logDate is DD-MM-YYYY: order by year, month, day.
+      await LogStorage.db?.run(
+        `DELETE FROM ${LogStorage.tableName} WHERE logDate NOT IN (
+           SELECT logDate FROM (
+             SELECT DISTINCT logDate FROM ${LogStorage.tableName}
+             ORDER BY substr(logDate, 7, 4) DESC, substr(logDate, 4, 2) DESC, substr(logDate, 1, 2) DESC
+             LIMIT ?
+           )
+         )`,
+        [LogStorage.MaxLogDays],
+      );
+    } catch {
+      // Pruning is retried at the next launch.
+    }
+  }
+
+  /** Tests and logout of a test run: forget the handle. */
+  static async close(): Promise<void> {
+    const db = LogStorage.db;
+    LogStorage.db = undefined;
+    LogStorage.isInitialized = false;
+    await db?.close().catch(() => undefined);
+  }
+}

@@ -1,0 +1,136 @@
+import { strToU8, zipSync } from 'fflate';
+import { bytesToBase64, base64ToBytes } from '@/core/base64';
+import { Platform } from '@/platform/Platform';
+import { LogLevel } from './LogLevel';
+import { LogStorage, type LogRecord } from './LogStorage';
+
+interface Pending {
+  record: LogRecord;
+  done: () => void;
+}
+
+// A transaction per record costs milliseconds in the browser: records written
+// while one batch is being stored go together into the next.
+const MAX_BATCH = 500;
+const SEPARATOR = '-'.repeat(49);
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function formatLogDate(date: Date): string {
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
+}
+
+export function formatLogTime(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+/** The message, a space, then the error's message and stack, or just the line break. */
+export function formatLogText(message: string, error?: unknown): string {
+  if (error === undefined || error === null) return `${message} \n`;
+  const errorMessage = error instanceof Error ? error.message : String(error);
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  return `${message} |${errorMessage}\n\t${stack}\n`;
+}
+
+/** The app's own log: the only diagnostic channel. Nothing here throws. */
+export class Logger {
+  static readonly fileName = 'tpmslog.txt';
+  static readonly fileNameZip = 'tpmslog.zip';
+  static readonly logsFolder = 'Logs';
+
+  private static queue: Pending[] = [];
+  private static flushing: Promise<void> | undefined;
+
+  static WriteInfo(message: string): Promise<void> {
+    return Logger.write(LogLevel.Info, message);
+  }
+
+  static WriteError(message: string, error?: unknown): Promise<void> {
+    return Logger.write(LogLevel.Error, message, error);
+  }
+
+  static WriteCritical(message: string, error?: unknown): Promise<void> {
+    return Logger.write(LogLevel.Critical, message, error);
+  }
+
+  private static write(level: LogLevel, message: string, error?: unknown): Promise<void> {
+    // Before the log database is open, records are lost by design.
+    if (!LogStorage.isInitialized) return Promise.resolve();
+    const now = new Date();
+    const record: LogRecord = {
+      logDate: formatLogDate(now),
+      logTime: formatLogTime(now),
+      logLevel: level,
+      logText: formatLogText(String(message), error),
+    };
+    return new Promise<void>((resolve) => {
+      Logger.queue.push({ record, done: resolve });
+      Logger.flushing ??= Logger.flush();
+    });
+  }
+
+  /** One writer drains the queue in order, a batch per transaction. */
+  private static async flush(): Promise<void> {
+    try {
+      while (Logger.queue.length > 0) {
+        const batch = Logger.queue.splice(0, MAX_BATCH);
+        await LogStorage.insertLogs(batch.map((p) => p.record));
+        for (const p of batch) p.done();
+      }
+    } finally {
+      Logger.flushing = undefined;
+    }
+  }
+
+  /** Resolves once every record written so far is in the database. */
+  static async flushed(): Promise<void> {
+    while (Logger.flushing) await Logger.flushing;
+  }
+
+  static async getFullLogString(): Promise<string> {
+    await Logger.flushed();
+    const records = await LogStorage.getLogs();
+    const stats = await LogStorage.getStats();
+    let text = records.map((r) => `${r.logDate} ${r.logTime} ${r.logLevel} ${r.logText}`).join('\n');
+    text += `\n\n${SEPARATOR}\n`;
+    for (const stat of stats) text += ` \n ${stat.logLevel} ${stat.count}`;
+    return text;
+  }
+
+  /** The log zipped as Logs/tpmslog.txt (DEFLATE level 9), in Base64. */
+  static async GetZip(): Promise<string | undefined> {
+    try {
+      await Logger.WriteInfo('Preparing logs');
+      const text = await Logger.getFullLogString();
+      const archive = zipSync({ [`${Logger.logsFolder}/${Logger.fileName}`]: [strToU8(text), { level: 9 }] });
+      return bytesToBase64(archive);
+    } catch (error) {
+      await Logger.WriteError('Error getting zip file', error);
+      return undefined;
+    }
+  }
+
+  static async shareLogFile(): Promise<void> {
+    try {
+      await Logger.WriteInfo('Sharing Logs...');
+      await Logger.WriteInfo('Preparing logs');
+      const zip = await Logger.GetZip();
+      if (!zip) return;
+      let file;
+      try {
+        file = await Platform.temporaryFiles.write(Logger.fileNameZip, base64ToBytes(zip), 'application/zip');
+      } catch (error) {
+        await Logger.WriteError('Error writing zip file', error);
+        return;
+      }
+      try {
+        await Platform.shareSheet.shareFile(file, { anchor: { x: 110, y: 110, width: 0, height: 0 } });
+      } finally {
+        // The zip holds the whole log: never leave it behind, even when sharing failed.
+        await Platform.temporaryFiles.remove(file).catch((error) => Logger.WriteError('Error remove to log file', error));
+      }
+    } catch (error) {
+      await Logger.WriteError('Error getting zip file', error);
+    }
+  }
+}

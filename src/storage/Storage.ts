@@ -1,0 +1,158 @@
+import { Platform } from '@/platform/Platform';
+import { CredentialCipher } from './CredentialCipher';
+import { Logger } from './Logger';
+import { credentialKeys } from './SettingsKey';
+import type { SqlDatabase } from './sql/SqlDatabase';
+import { DatabaseOpener } from './sql/DatabaseOpener';
+import { classPropName, determineClasses, parseClasses, toTypedJsonText } from './TypedJson';
+
+type InitStep = () => Promise<void>;
+
+/** Steps that run on the open database before settings load (the unit cache creates its tables here). */
+const tableSteps: InitStep[] = [];
+let settingsLoader: InitStep | undefined;
+
+/** The settings database and its typed key-value table. One per process. */
+export class Storage {
+  static readonly databaseName = 'GlobalStorageValtique.db';
+  static readonly classPropName = classPropName;
+
+  static db: SqlDatabase | undefined;
+  static isInitialized = false;
+  /** Why the last `init` failed, for the start-up to show. */
+  static initError: unknown;
+  static onDbInitialized: (() => Promise<void>) | undefined;
+
+  private static cipher: CredentialCipher | undefined;
+
+  /** Lets the layers above add their work to `init` without this store importing them. */
+  static addTableInitializer(step: InitStep): void {
+    if (!tableSteps.includes(step)) tableSteps.push(step);
+  }
+
+  static setSettingsLoader(loader: InitStep): void {
+    settingsLoader = loader;
+  }
+
+  static async init(): Promise<void> {
+    try {
+      const db = await DatabaseOpener.open(Storage.databaseName);
+      Storage.db = db;
+      await Storage.initGlobalStorage();
+      for (const step of tableSteps) await step();
+      await settingsLoader?.();
+      Storage.isInitialized = true;
+      Storage.initError = undefined;
+      const waiting = Storage.onDbInitialized;
+      if (waiting) {
+        await waiting();
+        Storage.onDbInitialized = undefined;
+      }
+      await Logger.WriteInfo(`Are we open yet (Promise based)? " ${Storage.db ? 'YES' : 'NO'}`);
+    } catch (error) {
+      Storage.initError = error;
+      await Logger.WriteInfo(`Are we open yet (Promise based)? " ${Storage.db ? 'YES' : 'NO'}`);
+      await Logger.WriteError(`Init ${Storage.databaseName}`, error);
+    }
+  }
+
+  static async initGlobalStorage(): Promise<void> {
+    await Storage.requireDb().exec('CREATE TABLE IF NOT EXISTS GlobalStorage (key TEXT PRIMARY KEY, value TEXT)');
+    await Logger.WriteInfo('create GlobalStorage table');
+  }
+
+  /** Writes of one key land in the order they were made, though encryption is asynchronous. */
+  private static writes = new Map<string, Promise<unknown>>();
+
+  static set(key: string, value: unknown): Promise<void> {
+    const previous = Storage.writes.get(key) ?? Promise.resolve();
+    const write = previous.catch(() => undefined).then(() => Storage.write(key, value));
+    Storage.writes.set(key, write);
+    void write.catch(() => undefined).then(() => {
+      if (Storage.writes.get(key) === write) Storage.writes.delete(key);
+    });
+    return write;
+  }
+
+  private static async write(key: string, value: unknown): Promise<void> {
+    let text: string;
+    try {
+      text = toTypedJsonText(value);
+      if (credentialKeys.has(key)) text = await Storage.getCipher().encrypt(text);
+    } catch (error) {
+      await Logger.WriteError('Set storage error', error);
+      return;
+    }
+    if (!Storage.db) {
+      await Logger.WriteError('Set storage error', new Error('The settings database is not open'));
+      return;
+    }
+    // A write the engine rejects is the one failure that reaches the caller.
+    await Storage.db.run('INSERT OR REPLACE INTO GlobalStorage (key, value) VALUES (?, ?)', [key, text]);
+  }
+
+  static async get(key: string): Promise<unknown> {
+    try {
+      const rows = await Storage.requireDb().all<{ value: string }>('SELECT value FROM GlobalStorage WHERE key = ?', [
+        key,
+      ]);
+      const isCredential = credentialKeys.has(key);
+      const stored = rows.map((row) => row.value);
+      void Logger.WriteInfo(isCredential ? `get key ${key}` : `get key ${key}, value ${JSON.stringify(stored)}`);
+      if (rows.length === 0) return null;
+      let text = rows[0].value;
+      if (isCredential) text = await Storage.getCipher().decrypt(text);
+      return parseClasses(parseJson(text));
+    } catch (error) {
+      await Logger.WriteError('Get storage error:', error);
+      return null;
+    }
+  }
+
+  static async delete(key: string): Promise<void> {
+    try {
+      await Storage.requireDb().run('DELETE FROM GlobalStorage WHERE key = ?', [key]);
+      await Logger.WriteInfo(`Key ${key} was deleted from GlobalStorage table`);
+    } catch (error) {
+      await Logger.WriteError(`Key ${key} could NOT delete from GlobalStorage table`, error);
+    }
+  }
+
+  static determineClasses(value: unknown): unknown {
+    return determineClasses(value);
+  }
+
+  static parseClasses(value: unknown): unknown {
+    return parseClasses(value);
+  }
+
+  /** Tests: close and forget everything, as a new process would start. */
+  static async reset(): Promise<void> {
+    const db = Storage.db;
+    Storage.db = undefined;
+    Storage.isInitialized = false;
+    Storage.initError = undefined;
+    Storage.onDbInitialized = undefined;
+    Storage.cipher = undefined;
+    await db?.close().catch(() => undefined);
+  }
+
+  private static requireDb(): SqlDatabase {
+    if (!Storage.db) throw new Error('The settings database is not open');
+    return Storage.db;
+  }
+
+  private static getCipher(): CredentialCipher {
+    Storage.cipher ??= new CredentialCipher(Platform.secureKeyStore);
+    return Storage.cipher;
+  }
+}
+
+/** JSON.parse's message quotes the text; the log must not see a stored value. */
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error('The stored value is not valid JSON');
+  }
+}
