@@ -2,6 +2,8 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { checkProductionConfig } from './src/core/config/checkProductionConfig';
+import { readEnvironmentType } from './src/core/config/environmentConfig';
+import { EnvironmentType } from './src/core/EnvironmentType';
 
 // Vite ignores the "sideEffects: false" of Ionic's per-component modules, which
 // keeps every Ionic component in the bundle; declare them side-effect free.
@@ -12,7 +14,8 @@ const withE2eHarness = process.env.VALTIQUE_E2E_HARNESS === '1';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (mode === 'production' && env.VITE_ENVIRONMENT === 'Prod') checkProductionConfig(env);
+  // A build that would run as Prod (also by a missing or misspelt environment) must be complete and HTTPS.
+  if (mode === 'production' && readEnvironmentType(env) === EnvironmentType.Prod) checkProductionConfig(env);
   return {
     plugins: [vue()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,0 +1,40 @@
+import i18next from 'i18next';
+import { PhraseTable } from './PhraseTable';
+
+let initialising: Promise<void> | undefined;
+
+/**
+ * Hands the phrase table to the translation lookup: language "en", the table as its only resource.
+ * Launch step 2; repeated or concurrent calls share the first one.
+ */
+export function initPhrases(): Promise<void> {
+  initialising ??= initialise().catch((error: unknown) => {
+    initialising = undefined;
+    throw error;
+  });
+  return initialising;
+}
+
+async function initialise(): Promise<void> {
+  if (i18next.isInitialized) {
+    // Someone else set the lookup up first: add our table rather than re-initialising theirs.
+    i18next.addResourceBundle('en', 'translation', { ...PhraseTable }, true, true);
+    await i18next.changeLanguage('en');
+    return;
+  }
+  await i18next.init({
+    lng: 'en',
+    fallbackLng: 'en',
+    supportedLngs: ['en'],
+    load: 'currentOnly',
+    // A copy: the lookup keeps and may change its resources, the table stays as shipped.
+    resources: { en: { translation: { ...PhraseTable } } },
+    // Keys are plain names and texts may hold ":" and "."; neither is a separator here.
+    keySeparator: false,
+    nsSeparator: false,
+    // Texts are shown as they are; the accessors skip interpolation, this guards other callers of t().
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    showSupportNotice: false,
+  });
+}
