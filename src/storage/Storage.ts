@@ -74,6 +74,11 @@ export class Storage {
     return write;
   }
 
+  /** Resolves once every write started so far has landed (or failed). */
+  static async writesSettled(): Promise<void> {
+    while (Storage.writes.size > 0) await Promise.allSettled([...Storage.writes.values()]);
+  }
+
   private static async write(key: string, value: unknown): Promise<void> {
     let text: string;
     try {

@@ -9,7 +9,11 @@ import { useNodeStorage } from './testing/useNodeStorage';
 import type { MemoryKeyStore } from '@/platform/SecureKeyStore';
 
 /** Lets the background write-through finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const settle = async () => {
+  await Storage.writesSettled();
+  // The notifications list takes its new value in the write's continuation.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 async function storedKeys(): Promise<string[]> {
   const rows = await Storage.db!.all<{ key: string }>('SELECT key FROM GlobalStorage ORDER BY key');

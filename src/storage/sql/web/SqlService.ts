@@ -1,0 +1,72 @@
+import { SqlError } from '../SqlDatabase';
+import { isOpenInAnotherTab } from './openInAnotherTab';
+import type { SqlErrorData, SqlRequest, SqlResponse, SqlResults } from './protocol';
+import { toSqlError, type WasmConnection } from './WasmConnection';
+
+export type ConnectionFactory = (name: string) => Promise<WasmConnection>;
+
+/**
+ * The worker's side of the protocol: owns one connection per database name
+ * (shared by every handle the page opened on it) and answers requests strictly
+ * in the order they arrived.
+ */
+export class SqlService {
+  private readonly connections = new Map<string, { connection: WasmConnection; handles: number }>();
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly openConnection: ConnectionFactory) {}
+
+  handle(request: SqlRequest): Promise<SqlResponse> {
+    const response = this.tail.then(() => this.answer(request));
+    this.tail = response;
+    return response;
+  }
+
+  private async answer(request: SqlRequest): Promise<SqlResponse> {
+    try {
+      return { id: request.id, ok: true, result: await this.dispatch(request) };
+    } catch (error) {
+      return { id: request.id, ok: false, error: toErrorData(error) };
+    }
+  }
+
+  private async dispatch(request: SqlRequest): Promise<SqlResults[keyof SqlResults]> {
+    switch (request.op) {
+      case 'open': {
+        const open = this.connections.get(request.db);
+        if (open) open.handles += 1;
+        else this.connections.set(request.db, { connection: await this.openConnection(request.db), handles: 1 });
+        return null;
+      }
+      case 'close': {
+        const open = this.connections.get(request.db);
+        if (open && --open.handles === 0) {
+          this.connections.delete(request.db);
+          open.connection.close();
+        }
+        return null;
+      }
+      case 'exec':
+        this.connection(request.db).exec(request.sql);
+        return null;
+      case 'run':
+        return this.connection(request.db).run(request.sql, request.params);
+      case 'all':
+        return this.connection(request.db).all(request.sql, request.params);
+      case 'transaction':
+        return this.connection(request.db).transaction(request.statements);
+    }
+  }
+
+  private connection(name: string): WasmConnection {
+    const open = this.connections.get(name);
+    if (!open) throw new SqlError(`Database ${name} is not open`, 'not-open');
+    return open.connection;
+  }
+}
+
+export function toErrorData(error: unknown): SqlErrorData {
+  if (isOpenInAnotherTab(error)) return { message: error.message, kind: error.kind, otherTab: true };
+  const { message, kind } = toSqlError(error);
+  return { message, kind };
+}

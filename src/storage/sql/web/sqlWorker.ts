@@ -1,0 +1,146 @@
+/**
+ * The one worker that owns the app's databases in the browser: sqlite-wasm on
+ * the opfs-sahpool VFS. It loads with the first open, so neither the engine nor
+ * its wasm is part of the app's start-up bundle.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqlError } from '../SqlDatabase';
+import { OpenInAnotherTabError } from './openInAnotherTab';
+import type { SqlRequest, SqlResponse } from './protocol';
+import { SqlService } from './SqlService';
+import { quietFailedStepWarnings, toSqlError, WasmConnection } from './WasmConnection';
+
+const LOCK_NAME = 'valtique-sql';
+/**
+ * On a reload the previous page's worker can still hold the lock (and the pool's
+ * file handles) for a moment while it shuts down; wait that long before telling
+ * the user the app is open elsewhere.
+ */
+const HANDOVER_WAIT_MS = 2000;
+const POOL_ATTEMPTS = 8;
+const POOL_RETRY_MS = 250;
+
+// The project compiles against the DOM library; this is the part of the worker scope used here.
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
+  postMessage(message: SqlResponse): void;
+};
+
+function requestLock(options: LockOptions): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    navigator.locks
+      .request(LOCK_NAME, options, (lock) => {
+        resolve(lock !== null);
+        // Held for the worker's life: it ends when the tab closes or reloads.
+        return lock ? new Promise<never>(() => {}) : undefined;
+      })
+      .catch(() => resolve(false)); // the wait timed out
+  });
+}
+
+let waitedForHandover = false;
+
+async function takeLock(): Promise<void> {
+  // Without Web Locks the pool itself refuses a second owner (handled below).
+  if (!navigator.locks) return;
+  if (await requestLock({ ifAvailable: true })) return;
+  // Only a worker just started can be racing a reload; later attempts (a retry) answer at once.
+  if (!waitedForHandover) {
+    waitedForHandover = true;
+    if (await requestLock({ signal: AbortSignal.timeout(HANDOVER_WAIT_MS) })) return;
+  }
+  throw new OpenInAnotherTabError();
+}
+
+let lockTaken: Promise<void> | undefined;
+
+function ensureLock(): Promise<void> {
+  // Not kept on failure: a later open tries again (the other tab may have gone).
+  lockTaken ??= takeLock().catch((error) => {
+    lockTaken = undefined;
+    throw error;
+  });
+  return lockTaken;
+}
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+function isHeldElsewhere(error: unknown): boolean {
+  return error instanceof Error && /NoModificationAllowed/.test(`${error.name} ${error.message}`);
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const options = {
+    initialCapacity: 12,
+    // Never delete the pool because it could not be opened (another tab holds its files).
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (!isHeldElsewhere(error)) throw error;
+      if (attempt >= POOL_ATTEMPTS) throw new OpenInAnotherTabError(undefined, error);
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+    }
+  }
+}
+
+let sqlite3Loaded: Promise<Sqlite3Static> | undefined;
+
+function loadSqlite3(): Promise<Sqlite3Static> {
+  sqlite3Loaded ??= sqlite3InitModule().then(
+    (sqlite3) => {
+      quietFailedStepWarnings(sqlite3);
+      return sqlite3;
+    },
+    (error: unknown) => {
+      sqlite3Loaded = undefined;
+      throw error;
+    },
+  );
+  return sqlite3Loaded;
+}
+
+let engine: Promise<Engine> | undefined;
+
+function ensureEngine(): Promise<Engine> {
+  // A pool that failed (held by another tab) is tried again by the next open; the module is kept.
+  engine ??= loadSqlite3()
+    .then(async (sqlite3) => ({ sqlite3, pool: await installPool(sqlite3) }))
+    .catch((error: unknown) => {
+      engine = undefined;
+      throw error;
+    });
+  return engine;
+}
+
+async function openConnection(name: string): Promise<WasmConnection> {
+  if (!/^[\w.-]+$/.test(name)) throw new SqlError(`Invalid database name "${name}"`, 'other');
+  await ensureLock();
+  const { sqlite3, pool } = await ensureEngine();
+  let db: InstanceType<SAHPoolUtil['OpfsSAHPoolDb']> | undefined;
+  try {
+    // The pool's names are absolute paths.
+    db = new pool.OpfsSAHPoolDb(`/${name}`);
+    // This worker is the only user of the files (the Web Lock sees to that), so it may keep
+    // them locked; the pool allows WAL only then. Measured in Chromium: a one-row commit 3x,
+    // a small read 5x faster than with the default rollback journal.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL;');
+    return new WasmConnection(db, sqlite3);
+  } catch (error) {
+    db?.close();
+    throw toSqlError(error);
+  }
+}
+
+const service = new SqlService(openConnection);
+
+scope.onmessage = (event: MessageEvent<SqlRequest>) => {
+  void service.handle(event.data).then((response) => scope.postMessage(response));
+};
