@@ -32,6 +32,12 @@ export function formatLogText(message: string, error?: unknown): string {
   return `${message} |${errorMessage}\n\t${stack}\n`;
 }
 
+/**
+ * Sends a zipped log (Base64) to the server and resolves with the server's result. The server
+ * layer registers it, as it sits above this store.
+ */
+export type LogSender = (logBase64: string) => Promise<unknown>;
+
 /** The app's own log: the only diagnostic channel. Nothing here throws. */
 export class Logger {
   static readonly fileName = 'tpmslog.txt';
@@ -39,6 +45,7 @@ export class Logger {
   static readonly logsFolder = 'Logs';
 
   private static queue: Pending[] = [];
+  private static sender: LogSender | undefined;
   private static flushing: Promise<void> | undefined;
 
   static WriteInfo(message: string): Promise<void> {
@@ -131,6 +138,26 @@ export class Logger {
       }
     } catch (error) {
       await Logger.WriteError('Error getting zip file', error);
+    }
+  }
+
+  static setLogSender(sender: LogSender | undefined): void {
+    Logger.sender = sender;
+  }
+
+  /** Posts the zipped log to the server; failures are logged, never thrown. */
+  static async uploadLogFile(): Promise<void> {
+    try {
+      await Logger.WriteInfo('Send Logs to the API...');
+      const zip = await Logger.GetZip();
+      // GetZip has logged why there is nothing to send.
+      if (!zip) return;
+      if (!Logger.sender) throw new Error('No log sender is registered');
+      const result = await Logger.sender(zip);
+      if (result === undefined || result === null || result === '') return;
+      await Logger.WriteInfo('Logs was sent.');
+    } catch (error) {
+      await Logger.WriteError('Failed on send logs', error);
     }
   }
 }

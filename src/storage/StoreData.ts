@@ -1,29 +1,30 @@
 import type { HomeAction } from '@/core/HomeAction';
+import type { Fleet } from '@/model/Fleet';
+import type { Template } from '@/model/Template';
+import type { Unit } from '@/model/Unit';
 
-/** A unit as the history needs it: matched by name. */
-interface NamedUnit {
-  readonly name?: string;
-}
+/** What the history needs of a unit: its name. */
+type NamedUnit = Pick<Unit, 'name'>;
 
 /**
  * The selections that carry one workflow from screen to screen. Memory only:
  * every start begins empty.
  */
 export class StoreData {
-  static selectedFleet: unknown;
-  static selectedTemplate: unknown;
+  static selectedFleet: Fleet | undefined;
+  static selectedTemplate: Template | undefined;
   static selectedMenuPoint: HomeAction | undefined;
   static filteredStatuses: string[] = [];
 
-  private static history: NamedUnit[] = [];
+  private static history: Unit[] = [];
 
   /** Units recently opened, newest first. */
-  static get historyUnits(): NamedUnit[] {
+  static get historyUnits(): Unit[] {
     return StoreData.history;
   }
 
   /** Puts the unit first, dropping an older entry of the same name. */
-  static set historyUnit(unit: NamedUnit) {
+  static set historyUnit(unit: Unit) {
     StoreData.clearUnitFromHistory(unit);
     StoreData.history.unshift(unit);
   }

@@ -6,6 +6,7 @@ import { StoreData } from './StoreData';
 import { StoreSettings } from './StoreSettings';
 import { SettingsKey } from './SettingsKey';
 import { useNodeStorage } from './testing/useNodeStorage';
+import { Unit } from '@/model/Unit';
 import type { MemoryKeyStore } from '@/platform/SecureKeyStore';
 
 /** Lets the background write-through finish. */
@@ -105,15 +106,16 @@ describe('StoreSettings reads', () => {
 
 describe('StoreData history', () => {
   beforeEach(() => StoreData.reset());
+  const unit = (name: string) => Object.assign(new Unit(), { name });
 
   it('keeps one entry per unit name, newest first', () => {
-    StoreData.historyUnit = { name: 'A' };
-    StoreData.historyUnit = { name: 'A' };
+    StoreData.historyUnit = unit('A');
+    StoreData.historyUnit = unit('A');
     expect(StoreData.historyUnits.map((u) => u.name)).toEqual(['A']);
-    StoreData.historyUnit = { name: 'B' };
-    StoreData.historyUnit = { name: 'A' };
+    StoreData.historyUnit = unit('B');
+    StoreData.historyUnit = unit('A');
     expect(StoreData.historyUnits.map((u) => u.name)).toEqual(['A', 'B']);
-    StoreData.clearUnitFromHistory({ name: 'A' });
+    StoreData.clearUnitFromHistory(unit('A'));
     expect(StoreData.historyUnits.map((u) => u.name)).toEqual(['B']);
   });
 });
