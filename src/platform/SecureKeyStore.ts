@@ -9,12 +9,27 @@ export interface SecureKeyStore {
 
 export const AES_KEY_ALGORITHM: AesKeyGenParams = { name: 'AES-GCM', length: 256 };
 
-/** A key that lives as long as the process (Node tests and tools). */
-export class MemoryKeyStore implements SecureKeyStore {
+/**
+ * Loads (or creates) the key once and hands out the same one afterwards; a
+ * failed load is tried again on the next call rather than remembered.
+ */
+export abstract class CachedKeyStore implements SecureKeyStore {
   private key: Promise<CryptoKey> | undefined;
 
   getKey(): Promise<CryptoKey> {
-    this.key ??= crypto.subtle.generateKey(AES_KEY_ALGORITHM, false, ['encrypt', 'decrypt']);
+    this.key ??= this.loadOrCreate().catch((error: unknown) => {
+      this.key = undefined;
+      throw error;
+    });
     return this.key;
+  }
+
+  protected abstract loadOrCreate(): Promise<CryptoKey>;
+}
+
+/** A key that lives as long as the process (Node tests and tools). */
+export class MemoryKeyStore extends CachedKeyStore {
+  protected loadOrCreate(): Promise<CryptoKey> {
+    return crypto.subtle.generateKey(AES_KEY_ALGORITHM, false, ['encrypt', 'decrypt']);
   }
 }

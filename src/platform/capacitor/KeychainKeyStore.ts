@@ -1,22 +1,12 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { base64ToBytes, bytesToBase64 } from '@/core/base64';
-import { AES_KEY_ALGORITHM, type SecureKeyStore } from '../SecureKeyStore';
+import { AES_KEY_ALGORITHM, CachedKeyStore } from '../SecureKeyStore';
 
 const KEY_NAME = 'valtique.credentials.key';
 
 /** Keychain (iOS) / Keystore-backed storage (Android) holds the raw key; memory holds it non-extractable. */
-export class KeychainKeyStore implements SecureKeyStore {
-  private key: Promise<CryptoKey> | undefined;
-
-  getKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreate().catch((error) => {
-      this.key = undefined;
-      throw error;
-    });
-    return this.key;
-  }
-
-  private async loadOrCreate(): Promise<CryptoKey> {
+export class KeychainKeyStore extends CachedKeyStore {
+  protected async loadOrCreate(): Promise<CryptoKey> {
     let raw: Uint8Array<ArrayBuffer>;
     try {
       raw = base64ToBytes((await SecureStoragePlugin.get({ key: KEY_NAME })).value) as Uint8Array<ArrayBuffer>;

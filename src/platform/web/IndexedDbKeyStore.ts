@@ -1,4 +1,4 @@
-import { AES_KEY_ALGORITHM, type SecureKeyStore } from '../SecureKeyStore';
+import { AES_KEY_ALGORITHM, CachedKeyStore } from '../SecureKeyStore';
 
 const DB_NAME = 'valtique-keys';
 const STORE = 'keys';
@@ -22,18 +22,8 @@ function openKeyDb(): Promise<IDBDatabase> {
  * it but nobody can read its bytes, so the database alone does not reveal the
  * credentials.
  */
-export class IndexedDbKeyStore implements SecureKeyStore {
-  private key: Promise<CryptoKey> | undefined;
-
-  getKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreate().catch((error) => {
-      this.key = undefined;
-      throw error;
-    });
-    return this.key;
-  }
-
-  private async loadOrCreate(): Promise<CryptoKey> {
+export class IndexedDbKeyStore extends CachedKeyStore {
+  protected async loadOrCreate(): Promise<CryptoKey> {
     const db = await openKeyDb();
     try {
       const existing = await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
