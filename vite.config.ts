@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { checkProductionConfig } from './src/core/config/checkProductionConfig';
@@ -9,6 +9,43 @@ import { EnvironmentType } from './src/core/EnvironmentType';
 // keeps every Ionic component in the bundle; declare them side-effect free.
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
+// The service worker is built on its own, as one classic script at a fixed address (/sw.js):
+// browsers load it by URL, and not all of them run module workers.
+function serviceWorker(entry: string): Plugin {
+  const bundle = async (): Promise<string> => {
+    const result = await build({
+      configFile: false,
+      logLevel: 'warn',
+      publicDir: false,
+      resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+      build: {
+        write: false,
+        target: 'es2022',
+        minify: true,
+        lib: { entry, formats: ['iife'], name: 'valtiqueServiceWorker', fileName: () => 'sw.js' },
+      },
+    });
+    const outputs = [result].flat() as unknown as { output: { type: string; code?: string }[] }[];
+    const code = outputs[0]?.output.find((file) => file.type === 'chunk')?.code;
+    if (code === undefined) throw new Error('The service worker build produced no script');
+    return code;
+  };
+  return {
+    name: 'valtique-service-worker',
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await bundle() });
+    },
+    configureServer(server) {
+      server.middlewares.use('/sw.js', (_request, response, next) => {
+        bundle().then((code) => {
+          response.setHeader('Content-Type', 'text/javascript');
+          response.end(code);
+        }, next);
+      });
+    },
+  };
+}
+
 // End-to-end runs also build the test harness pages (never part of a release build).
 const withE2eHarness = process.env.VALTIQUE_E2E_HARNESS === '1';
 
@@ -17,7 +54,7 @@ export default defineConfig(({ mode }) => {
   // A build that would run as Prod (also by a missing or misspelt environment) must be complete and HTTPS.
   if (mode === 'production' && readEnvironmentType(env) === EnvironmentType.Prod) checkProductionConfig(env);
   return {
-    plugins: [vue()],
+    plugins: [vue(), serviceWorker('src/sw.ts')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // amazon-cognito-identity-js's buffer dependency reads `global`.
     define: { global: 'globalThis' },
@@ -30,7 +67,12 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       rolldownOptions: {
         input: withE2eHarness
-          ? { main: 'index.html', sqlHarness: 'tests/e2e/harness/sql.html' }
+          ? {
+              main: 'index.html',
+              sqlHarness: 'tests/e2e/harness/sql.html',
+              uiHarness: 'tests/e2e/harness/ui.html',
+              notificationsHarness: 'tests/e2e/harness/notifications.html',
+            }
           : undefined,
         treeshake: {
           moduleSideEffects: (id: string) => !ionicComponentModule.test(id),

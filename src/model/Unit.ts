@@ -57,7 +57,7 @@ export class Unit {
     this._status = readText(o.status);
     this._odometer = readNumber(o.odometer);
     this._templateId = toId(o.templateId, 'templateId');
-    this._traction = o.traction ?? undefined;
+    this._traction = o.traction ?? null;
     this._profileId = toId(o.profileId, 'profileId');
     this._fleetId = toId(o.fleetId, 'fleetId');
     this._gateways = readList(o.gateways, (element) => new Gateway(element));
@@ -126,8 +126,9 @@ export class Unit {
   get templateId(): string | undefined {
     return this._templateId;
   }
+  /** Null when the server sent none: the update body must carry the member either way. */
   get traction(): unknown {
-    return this._traction;
+    return this._traction ?? null;
   }
   set traction(value: unknown) {
     this._traction = value;

@@ -1,3 +1,4 @@
+import { Unit } from './Unit';
 import { describe, expect, it } from 'vitest';
 import { GatewayNumberFormat } from './GatewayNumberFormat';
 import { GatewayRequest } from './GatewayRequest';
@@ -23,6 +24,12 @@ describe('unit bodies', () => {
       '{"odometer":0,"status":"in_service","traction":null,"name":"U-1","makeName":"Volvo","modelName":null,' +
         '"modelYear":2019,"plateNumber":null,"vinNumber":"VIN1"}',
     );
+  });
+
+  it('sends null traction for a unit whose server record had none', () => {
+    const request = new UnitRequest('U-1');
+    request.traction = new Unit({ id: 5, name: 'U-1', traction: null }).traction;
+    expect(JSON.stringify(request)).toContain('"traction":null');
   });
 
   it('carries the unit own status, odometer and traction on update', () => {

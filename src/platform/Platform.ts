@@ -1,11 +1,23 @@
+import type { CodeScanner } from './CodeScanner';
+import type { DeviceAppearance } from './DeviceAppearance';
+import type { LocalNotifications } from './LocalNotifications';
+import type { NetworkReachability } from './NetworkReachability';
+import type { PhotoPicker } from './PhotoPicker';
 import type { SecureKeyStore } from './SecureKeyStore';
 import type { ShareSheet, TemporaryFiles } from './ShareSheet';
+import type { Vibration } from './Vibration';
 
 /** The device capabilities the app uses, one adapter each, chosen once at start. */
 export interface PlatformAdapters {
   secureKeyStore: SecureKeyStore;
   temporaryFiles: TemporaryFiles;
   shareSheet: ShareSheet;
+  photoPicker: PhotoPicker;
+  codeScanner: CodeScanner;
+  vibration: Vibration;
+  network: NetworkReachability;
+  localNotifications: LocalNotifications;
+  deviceAppearance: DeviceAppearance;
 }
 
 let adapters: Partial<PlatformAdapters> = {};
@@ -32,5 +44,23 @@ export const Platform = {
   },
   get shareSheet(): ShareSheet {
     return required('shareSheet');
+  },
+  get photoPicker(): PhotoPicker {
+    return required('photoPicker');
+  },
+  get codeScanner(): CodeScanner {
+    return required('codeScanner');
+  },
+  get vibration(): Vibration {
+    return required('vibration');
+  },
+  get network(): NetworkReachability {
+    return required('network');
+  },
+  get localNotifications(): LocalNotifications {
+    return required('localNotifications');
+  },
+  get deviceAppearance(): DeviceAppearance {
+    return required('deviceAppearance');
   },
 };

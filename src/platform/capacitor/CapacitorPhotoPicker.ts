@@ -5,7 +5,8 @@ import type { CameraOptions, ImageAsset, PhotoPicker, PickerMode } from '../Phot
 export class CapacitorPhotoPicker implements PhotoPicker {
   async requestCameraPermission(): Promise<void> {
     const status = await Camera.requestPermissions({ permissions: ['camera'] });
-    if (status.camera !== 'granted' && status.camera !== 'limited') throw new Error('Camera permission was not granted');
+    if (status.camera !== 'granted' && status.camera !== 'limited')
+      throw new Error('Camera permission was not granted');
   }
 
   async takePicture(options: CameraOptions): Promise<ImageAsset> {

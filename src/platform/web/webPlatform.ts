@@ -1,11 +1,23 @@
 import type { PlatformAdapters } from '../Platform';
 import { IndexedDbKeyStore } from './IndexedDbKeyStore';
 import { WebShareSheet, WebTemporaryFiles } from './WebShare';
+import { WebPhotoPicker } from './WebPhotoPicker';
+import { WebCodeScanner } from './WebCodeScanner';
+import { WebVibration } from './WebVibration';
+import { WebNetwork } from './WebNetwork';
+import { WebLocalNotifications } from './WebLocalNotifications';
+import { WebDeviceAppearance } from './WebDeviceAppearance';
 
 export function createWebPlatform(): PlatformAdapters {
   return {
     secureKeyStore: new IndexedDbKeyStore(),
     temporaryFiles: new WebTemporaryFiles(),
     shareSheet: new WebShareSheet(),
+    photoPicker: new WebPhotoPicker(),
+    codeScanner: new WebCodeScanner(),
+    vibration: new WebVibration(),
+    network: new WebNetwork(),
+    localNotifications: new WebLocalNotifications(),
+    deviceAppearance: new WebDeviceAppearance(),
   };
 }

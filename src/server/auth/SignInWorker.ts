@@ -1,0 +1,34 @@
+import { Capacitor } from '@capacitor/core';
+import { AuthenticationManager, type AuthenticationData, type SignInResult } from './AuthenticationManager';
+import { isSignInFailure, type SignInAnswer } from './SignInWorkerProtocol';
+
+/** Runs the password sign-in in a module worker and ends the worker once it has answered. */
+export class SignInWorker {
+  static run(data: AuthenticationData): Promise<SignInAnswer> {
+    const worker = new Worker(new URL('./signIn.worker.ts', import.meta.url), { type: 'module' });
+    return new Promise<SignInAnswer>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<SignInAnswer>) => {
+        worker.terminate();
+        resolve(event.data);
+      };
+      worker.onerror = (event) => {
+        worker.terminate();
+        reject(new Error(event.message || 'The sign-in worker failed'));
+      };
+      worker.postMessage({ email: data.email, password: data.password } satisfies AuthenticationData);
+    });
+  }
+
+  private constructor() {}
+}
+
+/**
+ * The sign-in as the login page starts it: in the worker on iOS, directly elsewhere (Android and
+ * the web build). Fails with the identity provider's message either way.
+ */
+export async function signIn(data: AuthenticationData): Promise<SignInResult> {
+  if (Capacitor.getPlatform() !== 'ios') return AuthenticationManager.auth(data);
+  const answer = await SignInWorker.run(data);
+  if (isSignInFailure(answer)) throw new Error(answer.errorMessage);
+  return answer;
+}

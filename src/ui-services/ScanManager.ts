@@ -1,0 +1,71 @@
+import { modalController } from '@ionic/vue';
+import { Platform } from '@/platform/Platform';
+import type { ScanSession } from '@/platform/CodeScanner';
+import { Logger } from '@/storage/Logger';
+import { scanTypeFormats, ScanType } from './ScanType';
+
+export { ScanType };
+
+/** How long the device vibrates on an accepted read. */
+const SUCCESS_VIBRATION_MS = 300;
+
+/**
+ * Decides on one read: true ends the scan with it. A read that fails the check goes to the
+ * on-invalid callback and scanning goes on.
+ */
+export function readAcceptor(check?: RegExp, onInvalid?: (text: string) => void): (text: string) => boolean {
+  return (text) => {
+    if (!check) return true;
+    // A global or sticky expression remembers where it stopped; every read is checked whole.
+    check.lastIndex = 0;
+    if (check.test(text)) return true;
+    try {
+      onInvalid?.(text);
+    } catch (error) {
+      void Logger.WriteError('Scan on-invalid callback failed', error);
+    }
+    return false;
+  };
+}
+
+/** Reads one barcode or QR code with the camera, optionally until a code passes a check. */
+export class ScanManager {
+  /** The text read, or the empty text when the user closed the scanner. */
+  static async scan(scanType: ScanType, check?: RegExp, onInvalid?: (text: string) => void): Promise<string> {
+    let session: ScanSession;
+    let text: string;
+    try {
+      session = await Platform.codeScanner.open({ formats: scanTypeFormats[scanType] });
+    } catch (error) {
+      await Logger.WriteError('Scan error: ', error);
+      throw error;
+    }
+    try {
+      text = await ScanManager.showScanner(session, readAcceptor(check, onInvalid));
+    } catch (error) {
+      await Logger.WriteError('Scan error: ', error);
+      throw error;
+    } finally {
+      await session.close().catch((error: unknown) => Logger.WriteError('Scanner camera did not stop', error));
+    }
+    if (text) {
+      await Platform.vibration
+        .vibrate(SUCCESS_VIBRATION_MS)
+        .catch((error: unknown) => Logger.WriteError('Vibration failed', error));
+    }
+    return text;
+  }
+
+  private static async showScanner(session: ScanSession, accept: (text: string) => boolean): Promise<string> {
+    // The camera view is not part of the start-up download.
+    const { default: ScannerView } = await import('@/components/modals/ScannerView.vue');
+    const modal = await modalController.create({
+      component: ScannerView,
+      componentProps: { session, accept },
+      cssClass: 'scanner-modal',
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<string>();
+    return typeof data === 'string' ? data : '';
+  }
+}
