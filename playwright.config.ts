@@ -13,6 +13,8 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // The fleet service and identity provider on the ports the build is configured for.
+  globalSetup: './tests/e2e/support/globalSetup.ts',
   outputDir: 'test-results',
   timeout: 60000,
   fullyParallel: true,

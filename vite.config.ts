@@ -72,6 +72,7 @@ export default defineConfig(({ mode }) => {
               sqlHarness: 'tests/e2e/harness/sql.html',
               uiHarness: 'tests/e2e/harness/ui.html',
               notificationsHarness: 'tests/e2e/harness/notifications.html',
+              controlsHarness: 'tests/e2e/harness/controls.html',
             }
           : undefined,
         treeshake: {

@@ -1,5 +1,5 @@
-import { createApp, reactive, h } from 'vue';
-import { IonicVue, IonApp } from '@ionic/vue';
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -8,46 +8,58 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/palettes/dark.class.css';
 
-import { initPhrases } from '@/core/phrases/initPhrases';
 import { choosePlatform } from '@/platform/choosePlatform';
-import { LogStorage } from '@/storage/LogStorage';
-import { Logger } from '@/storage/Logger';
-import { Storage } from '@/storage/Storage';
-import '@/storage/StoreSettings';
 import { DatabaseOpener } from '@/storage/sql/DatabaseOpener';
-import { chooseSqlOpener, isOpenInAnotherTab } from '@/storage/sql/openDatabase';
-import StartPage from '@/components/StartPage.vue';
+import { chooseSqlOpener } from '@/storage/sql/openDatabase';
+import App from '@/components/App.vue';
+import { errorHandler } from '@/components/errorHandler';
+import { deviceSdkLevel, onLifecycle, routeBackButton } from '@/components/shellPlatform';
+import { router } from '@/router';
+import '@/router/pages';
+import { registerSharedControls, setBarBackFunction } from '@/components/controls';
+import { App as AppService } from '@/components/App';
+import { applyStoredThemeBeforeMount, ThemeManager } from '@/ui-services/ThemeManager';
 
-const LAUNCHES_KEY = 'launchCount';
+// The remembered appearance is on the page from the first paint; a dark app does not flash light.
+applyStoredThemeBeforeMount();
 
-const page = reactive({
-  state: 'starting' as 'starting' | 'ready' | 'open-elsewhere' | 'failed',
-  message: '',
-  launches: 0,
-});
-
-createApp({ render: () => h(IonApp, () => h(StartPage, page)) })
-  .use(IonicVue, { mode: 'md' })
-  .mount('#app');
-
-async function launch(): Promise<void> {
+async function start(): Promise<void> {
+  // The launch brings the stores, the server layer and the notifications; it loads beside the shell.
+  const launching = import('@/components/launch');
   await choosePlatform();
   DatabaseOpener.use(chooseSqlOpener());
-  await initPhrases();
-  await LogStorage.init();
-  await Logger.WriteInfo('Application launched');
-  await LogStorage.removeOldLogs();
-  await Storage.init();
-  if (!Storage.isInitialized) {
-    const error = Storage.initError;
-    page.state = isOpenInAnotherTab(error) ? 'open-elsewhere' : 'failed';
-    page.message = error instanceof Error ? error.message : 'The local database could not be opened.';
-    return;
-  }
-  const launches = Number((await Storage.get(LAUNCHES_KEY)) || 0) + 1;
-  await Storage.set(LAUNCHES_KEY, launches);
-  page.launches = launches;
-  page.state = 'ready';
+
+  const { onLaunch, onResume, onSuspend, prepareStart } = await launching;
+  // The click listener comes first: a click may be what started the app.
+  await prepareStart(deviceSdkLevel());
+  onLifecycle({ suspend: onSuspend, resume: onResume });
+  // A device switch while Light or Dark is chosen re-applies the choice through the root.
+  ThemeManager.setStoredThemeReapplier(() => AppService.updateThemeAfterSwitch());
+
+  const app = createApp(App);
+  // Material everywhere; the back button also in a browser, where the browser's back stands for it.
+  app.use(IonicVue, { mode: 'md', hardwareBackButton: true });
+  app.use(router);
+  registerSharedControls(app);
+  // Bars without their own back action run the root's current back-button function.
+  setBarBackFunction(() => void AppService.backButtonFunction());
+
+  app.config.errorHandler = (error) => void errorHandler(error);
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    void errorHandler(event.reason);
+  });
+  window.addEventListener('error', (event) => {
+    // Resource load failures have no error object and are not the app's to report.
+    if (event.error === undefined) return;
+    event.preventDefault();
+    void errorHandler(event.error);
+  });
+
+  routeBackButton();
+  await router.isReady();
+  app.mount('#app');
+  await onLaunch();
 }
 
-void launch();
+void start();

@@ -242,7 +242,10 @@ test('refuses a second tab cleanly while the first keeps working, and hands over
 
   // Once the first tab is gone, the refused tab can try again and succeed...
   await first.close();
-  await ok(open(second, settingsDb));
+  // The closed tab's worker lets go of the lock a moment later, as the user's "Try again" would find.
+  await expect(async () => {
+    await ok(open(second, settingsDb));
+  }).toPass({ timeout: 10_000 });
   await ok(open(second, logDb));
   await expectKnownData(second, 1001);
   expect(await all(second, settingsDb, 'SELECT fleetId, number FROM unit')).toEqual([{ fleetId: 1, number: 'U-1' }]);

@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppVersion } from '@/server/AppVersion';
+import {
+  App,
+  ActionBarButton,
+  ConnectionState,
+  isUpdateRequired,
+  mergeActionBarProps,
+  propertiesForLog,
+  versionNumberOf,
+} from './App';
+import { RecordingFrame } from './testing/RecordingFrame';
+
+describe('version rule', () => {
+  it.each([
+    ['1.2', '1.3', true],
+    ['1.10', '1.9', false],
+    ['1.2.10', '1.2.9', true],
+    ['1.0.0', '1.0.0', false],
+    ['1.0.0', '0.9.9', false],
+    ['1.0.0', '1.0.1', true],
+  ])('app %s against server %s: update %s', (app, server, required) => {
+    expect(isUpdateRequired(app, new AppVersion({ version: server, isLatest: true }))).toBe(required);
+  });
+
+  it('reads a version name with its first full stop removed', () => {
+    expect(versionNumberOf('1.2.10')).toBe(12.1);
+    expect(versionNumberOf('1.10')).toBe(110);
+  });
+});
+
+describe('action bar', () => {
+  const back = () => undefined;
+  it.each([
+    [{ title: 'A', onTapBarIcon: back }, { topBarIcon: 'x' }, { title: 'A', onTapBarIcon: back, topBarIcon: 'x' }],
+    [{ title: 'A', topBarIcon: 'x' }, { title: 'B' }, { title: 'B', topBarIcon: 'x' }],
+    [{ title: 'A' }, { title: undefined }, { title: undefined }],
+    [{ title: 'A' }, undefined, { title: 'A' }],
+  ])('merges %o with %o', (current, next, merged) => {
+    expect(mergeActionBarProps(current, next)).toEqual(merged);
+  });
+
+  beforeEach(() => {
+    App.resetForTests();
+  });
+
+  it('hides the bar when the merged properties have no title, and keeps the back icon action', () => {
+    App.updateActionBar('Settings');
+    expect(App.state.hideActionBar).toBe(false);
+    App.setCustomActionBar('SearchBar', { onSearchTap: back });
+    expect(App.state).toMatchObject({ actionBarComponent: 'SearchBar', hideActionBar: false });
+    expect(App.state.actionBarProps.title).toBe('Settings');
+    App.updateActionBar();
+    expect(App.state.hideActionBar).toBe(true);
+    App.updateActionBarButton(ActionBarButton.Close);
+    expect(App.state.actionBarProps.topBarIcon).toBe('res://ic_close_white');
+    expect(typeof App.state.actionBarProps.onTapBarIcon).toBe('function');
+  });
+
+  it('runs navigateBack from the left icon unless a page set its own back function', async () => {
+    const frame = new RecordingFrame();
+    App.useFrame(frame);
+    await App.navigate('A');
+    await App.navigate('B');
+    await (App.state.actionBarProps.onTapBarIcon as () => Promise<void>)();
+    expect(frame.current?.name).toBe('A');
+    let tapped = 0;
+    App.backButtonFunction = () => (tapped += 1);
+    await (App.state.actionBarProps.onTapBarIcon as () => unknown)();
+    expect(tapped).toBe(1);
+    App.backButtonFunction = undefined;
+    expect(App.backButtonFunction).toBeTypeOf('function');
+  });
+});
+
+describe('navigation', () => {
+  beforeEach(() => App.resetForTests());
+
+  it('clearing the history leaves nothing to go back to; the device back uses the page handler first', async () => {
+    const frame = new RecordingFrame();
+    App.useFrame(frame);
+    await App.navigate('A', undefined, true);
+    await App.navigate('B', { unit: { id: 1 } });
+    expect(App.canNavigateBack()).toBe(true);
+    let handled = 0;
+    const remove = App.registerBackHandler(() => (handled += 1));
+    expect(await App.onDeviceBack()).toBe(true);
+    expect(handled).toBe(1);
+    expect(frame.current?.name).toBe('B');
+    remove();
+    expect(await App.onDeviceBack()).toBe(true);
+    expect(frame.current?.name).toBe('A');
+    expect(await App.onDeviceBack()).toBe(false);
+    await App.navigate('C', undefined, true);
+    expect(App.canNavigateBack()).toBe(false);
+    expect(App.state.currentPage).toBe('C');
+  });
+
+  it('shows and closes each panel on its own', () => {
+    App.showPanel(ConnectionState.WiFiOff);
+    App.showPanel(ConnectionState.Router);
+    App.closePanel(ConnectionState.Router);
+    expect(App.state).toMatchObject({ isInrenetConnectionPanelVisible: true, isGatewayConnectionPanelVisible: false });
+    App.closePanel();
+    expect(App.state.isInrenetConnectionPanelVisible).toBe(true);
+  });
+
+  it('logs properties without UI components', () => {
+    expect(propertiesForLog({ unit: { id: 1 }, view: { render: () => null } })).toBe('{"unit":{"id":1}}');
+  });
+});

@@ -1,0 +1,496 @@
+import { markRaw, reactive } from 'vue';
+import { ApplicationConstants } from '@/core/ApplicationConstants';
+import { PhraseConstants } from '@/core/phrases/PhraseConstants';
+import { ThemeMode } from '@/core/ThemeMode';
+import { AppVersion } from '@/server/AppVersion';
+import { LogStorage } from '@/storage/LogStorage';
+import { Logger } from '@/storage/Logger';
+import { Storage } from '@/storage/Storage';
+import { StoreSettings } from '@/storage/StoreSettings';
+import { ThemeManager } from '@/ui-services/ThemeManager';
+import { Toast } from '@/ui-services/Toast';
+import { pageNameOf, type NavigationFrame, type PageProps, type PageType } from './NavigationFrame';
+import { isPageRegistered } from './pageRegistry';
+import { appVersionName, dismissKeyboard, serverPlatformName } from './shellPlatform';
+
+export type { PageProps, PageType } from './NavigationFrame';
+
+/** Which connection panel: WiFiOff the internet panel, Router the gateway panel, None neither. */
+export enum ConnectionState {
+  None = 0,
+  WiFiOff = 1,
+  Router = 2,
+}
+
+export enum ActionBarButton {
+  Back = 0,
+  Close = 1,
+}
+
+export const ActionBarButtonIcon: Readonly<Record<ActionBarButton, string>> = Object.freeze({
+  [ActionBarButton.Back]: 'res://ic_arrow_back',
+  [ActionBarButton.Close]: 'res://ic_close_white',
+});
+
+export type ActionBarProps = Record<string, unknown> & {
+  title?: string;
+  topBarIcon?: string;
+  onTapBarIcon?: () => unknown;
+};
+
+/** Pages that the start restores from "PageForRestore"; any other name opens the main tabs. */
+export const RESTORABLE_PAGES: readonly string[] = Object.freeze([
+  'UnitPage',
+  'UnitInformation',
+  'UnitDetails',
+  'FleetOverview',
+]);
+
+export const LOGIN_PAGE = 'AuthorizationPage';
+export const MAIN_PAGE = 'MainContent';
+export const UPDATE_PAGE = 'UpdatePage';
+export const STORAGE_ERROR_PAGE = 'StorageErrorPage';
+
+/** Earlier members stay unless the new record names them. */
+export function mergeActionBarProps(current: ActionBarProps, next: ActionBarProps | undefined): ActionBarProps {
+  return { ...current, ...(next ?? {}) };
+}
+
+/** The bar shows only while its properties carry a title. */
+export function isActionBarHidden(props: ActionBarProps): boolean {
+  return !props.title;
+}
+
+/** A version name as a number: its first "." removed, read as a decimal ("1.2.10" is 12.1). */
+export function versionNumberOf(versionName: string): number {
+  return new AppVersion({ version: versionName }).versionNumber;
+}
+
+/** True when the server's version requires an update of the app's. */
+export function isUpdateRequired(appVersion: string, serverVersion: AppVersion): boolean {
+  return versionNumberOf(appVersion) < serverVersion.versionNumber;
+}
+
+/** The navigation properties as logged: UI components and elements are left out. */
+export function propertiesForLog(props: PageProps | undefined): string {
+  const isUiComponent = (value: unknown) =>
+    (typeof HTMLElement !== 'undefined' && value instanceof HTMLElement) ||
+    (typeof value === 'object' && value !== null && ('render' in value || 'setup' in value || '__v_skip' in value));
+  try {
+    return (
+      JSON.stringify(props ?? null, (key, value: unknown) =>
+        key !== '' && isUiComponent(value) ? undefined : value,
+      ) ?? 'null'
+    );
+  } catch {
+    return '"(not serialisable)"';
+  }
+}
+
+type BackHandler = () => unknown;
+
+// The server and offline layers load beside the first paint, not before it: the splash page
+// shows while they arrive, and the start waits for them where it needs them.
+const serverLayer = () => import('@/server/HttpManager').then((m) => m.HttpManager);
+const updateService = () => import('@/server/services/UpdateService').then((m) => m.UpdateService);
+const offlineLayer = () =>
+  Promise.all([import('@/offline/ConnectionManager'), import('@/offline/UsersUnitsCache')]).then(
+    ([connection, cache]) => ({
+      ConnectionManager: connection.ConnectionManager,
+      UsersUnitsCache: cache.UsersUnitsCache,
+    }),
+  );
+
+const defaultBarProps = (): ActionBarProps => ({ onTapBarIcon: () => App.backButtonFunction() });
+
+/** The root's screen state, drawn by App.vue. */
+export interface AppRootState {
+  currentPage: string | undefined;
+  isInrenetConnectionPanelVisible: boolean;
+  isGatewayConnectionPanelVisible: boolean;
+  hideActionBar: boolean;
+  actionBarComponent: string;
+  actionBarProps: ActionBarProps;
+  isLoading: boolean;
+  loadingText: string;
+  /** Bumped to redraw the root (after a theme switch). */
+  redraw: number;
+  /** What the last pass of the connectivity watch found. */
+  hasConnection: boolean;
+}
+
+let frame: NavigationFrame | undefined;
+let backFunction: BackHandler | undefined;
+const pageBackHandlers: BackHandler[] = [];
+let watchStarted = false;
+/** Ends the watch of an earlier (test) start. */
+let watchGeneration = 0;
+let startStepDone = false;
+
+function requireFrame(): NavigationFrame {
+  if (!frame) throw new Error('The navigation frame "appFrame" is not ready');
+  return frame;
+}
+
+/**
+ * The root of the app and the navigation service of every screen: navigation in the frame
+ * "appFrame", modal pages, the action bar, the busy overlay, the connection panels, the saved
+ * page state, and the start (version check, sign-in check, first page, connectivity watch).
+ */
+export class App {
+  static readonly state: AppRootState = reactive({
+    currentPage: undefined,
+    isInrenetConnectionPanelVisible: false,
+    isGatewayConnectionPanelVisible: false,
+    hideActionBar: true,
+    actionBarComponent: 'DefaultBar',
+    actionBarProps: defaultBarProps(),
+    // Visible from the start, over the splash page, until the first real page hides it.
+    isLoading: true,
+    loadingText: '',
+    redraw: 0,
+    hasConnection: true,
+  });
+
+  /** The pending start action a notification click left; run after the sign-in check. */
+  static onLoadedFunc: (() => Promise<void>) | undefined;
+
+  /** Whether the last pass of the connectivity watch found a connection. */
+  static get hasConnection(): boolean {
+    return App.state.hasConnection;
+  }
+  static set hasConnection(connected: boolean) {
+    App.state.hasConnection = connected;
+  }
+
+  /** The frame "appFrame"; the root view installs it, Node tests install their own. */
+  static useFrame(navigationFrame: NavigationFrame | undefined): void {
+    frame = navigationFrame;
+  }
+
+  static get frame(): NavigationFrame | undefined {
+    return frame;
+  }
+
+  /** What the action bar's left icon runs; `navigateBack` unless a page set its own. */
+  static get backButtonFunction(): BackHandler {
+    return backFunction ?? (() => App.navigateBack());
+  }
+  static set backButtonFunction(handler: BackHandler | undefined) {
+    backFunction = handler;
+  }
+
+  /**
+   * A page's own handler of the device's back button (and the browser's back). The latest one
+   * registered answers; the returned function removes it, which a page does when it is left.
+   */
+  static registerBackHandler(handler: BackHandler): () => void {
+    pageBackHandlers.push(handler);
+    return () => {
+      const index = pageBackHandlers.lastIndexOf(handler);
+      if (index >= 0) pageBackHandlers.splice(index, 1);
+    };
+  }
+
+  /** The device's back button: the page's handler if it registered one, else one page back. */
+  static async onDeviceBack(): Promise<boolean> {
+    const handler = pageBackHandlers[pageBackHandlers.length - 1];
+    if (handler) {
+      await handler();
+      return true;
+    }
+    if (!App.canNavigateBack()) return false;
+    await App.navigateBack();
+    return true;
+  }
+
+  static async navigate(page: PageType, props?: PageProps, clearHistory = false): Promise<void> {
+    const name = pageNameOf(page);
+    void Logger.WriteInfo(`Navigation to ${name}. Properties: ${propertiesForLog(props)}`);
+    Toast.closeLastToast();
+    App.state.currentPage = name;
+    if (clearHistory) pageBackHandlers.length = 0;
+    await requireFrame().navigate(name, typeof page === 'string' ? undefined : markRaw(page), props, clearHistory);
+  }
+
+  static async navigateModal(page: PageType, props?: PageProps): Promise<unknown> {
+    const name = pageNameOf(page);
+    void Logger.WriteInfo(`Navigation to ${name} properties: ${propertiesForLog(props)}`);
+    Toast.closeLastToast();
+    App.state.currentPage = name;
+    return requireFrame().openModal(name, typeof page === 'string' ? undefined : markRaw(page), props, true);
+  }
+
+  static async navigateBack(): Promise<void> {
+    App.showLoading(true);
+    try {
+      Toast.closeLastToast();
+      void Logger.WriteInfo('Back navigation');
+      const navigationFrame = requireFrame();
+      if (navigationFrame.canGoBack()) await navigationFrame.back();
+    } finally {
+      App.showLoading(false);
+    }
+  }
+
+  static showModalAsync(page: PageType, props?: PageProps): Promise<unknown> {
+    return requireFrame().openModal(
+      pageNameOf(page),
+      typeof page === 'string' ? undefined : markRaw(page),
+      props,
+      false,
+    );
+  }
+
+  static showLoading(show = true, text = ''): void {
+    App.state.isLoading = show;
+    App.state.loadingText = text;
+  }
+
+  private static useBar(component: string, props: ActionBarProps | undefined): void {
+    const merged = mergeActionBarProps(App.state.actionBarProps, props);
+    App.state.actionBarComponent = component;
+    App.state.actionBarProps = merged;
+    App.state.hideActionBar = isActionBarHidden(merged);
+  }
+
+  static updateActionBar(title?: string): void {
+    App.useBar('DefaultBar', { title });
+  }
+
+  static setCustomActionBar(component: string, props: ActionBarProps): void {
+    App.useBar(component, props);
+  }
+
+  static updateActionBarButton(button: ActionBarButton = ActionBarButton.Back): void {
+    App.useBar('DefaultBar', { topBarIcon: ActionBarButtonIcon[button] });
+  }
+
+  /** Back to the default bar whose left icon runs the back-button function. */
+  static resetActionBar(props?: ActionBarProps): void {
+    App.state.actionBarComponent = 'DefaultBar';
+    App.state.actionBarProps = { ...defaultBarProps(), ...(props ?? {}) };
+    App.state.hideActionBar = isActionBarHidden(App.state.actionBarProps);
+  }
+
+  static showPanel(state: ConnectionState = ConnectionState.None): void {
+    if (state === ConnectionState.WiFiOff) App.state.isInrenetConnectionPanelVisible = true;
+    if (state === ConnectionState.Router) App.state.isGatewayConnectionPanelVisible = true;
+  }
+
+  static closePanel(state: ConnectionState = ConnectionState.None): void {
+    if (state === ConnectionState.WiFiOff) App.state.isInrenetConnectionPanelVisible = false;
+    if (state === ConnectionState.Router) App.state.isGatewayConnectionPanelVisible = false;
+  }
+
+  static async saveState(page: PageType, data: unknown): Promise<void> {
+    await Promise.all([
+      Storage.set(ApplicationConstants.PageForRestoreFieldName, pageNameOf(page)),
+      Storage.set(ApplicationConstants.PageDataForRestoreFieldName, data),
+    ]);
+  }
+
+  static async resetState(): Promise<void> {
+    await Storage.delete(ApplicationConstants.PageForRestoreFieldName);
+    await Storage.delete(ApplicationConstants.PageDataForRestoreFieldName);
+  }
+
+  /** After a logout: forget the settings, prune the log and the unit cache. */
+  static async reinitialization(): Promise<void> {
+    await StoreSettings.clearAllSettings();
+    await LogStorage.removeOldLogs();
+    const { UsersUnitsCache } = await offlineLayer();
+    await UsersUnitsCache.removeOldUsersUnits();
+  }
+
+  static canNavigateBack(): boolean {
+    return frame?.canGoBack() ?? false;
+  }
+
+  static pageWidth(): number {
+    return frame?.size().width ?? 0;
+  }
+
+  static pageHeight(): number {
+    return frame?.size().height ?? 0;
+  }
+
+  static dismissSoftInput(): void {
+    dismissKeyboard();
+  }
+
+  /** The saved page and its data, when both are stored. */
+  private static async savedPage(): Promise<{ name: string; data: unknown } | undefined> {
+    const name = await Storage.get(ApplicationConstants.PageForRestoreFieldName);
+    const data = await Storage.get(ApplicationConstants.PageDataForRestoreFieldName);
+    if (typeof name !== 'string' || !name || data === null || data === undefined || data === '') return undefined;
+    return { name, data };
+  }
+
+  /** The sign-in check: true when the user may go on, else the login page is shown. */
+  static async checkToken(): Promise<boolean> {
+    if (!StoreSettings.userIdToken) {
+      await Logger.WriteInfo('Token does not exists. Open Auth page.');
+      const saved = await App.savedPage();
+      const props = saved && saved.name === LOGIN_PAGE ? (saved.data as PageProps) : undefined;
+      await App.navigate(LOGIN_PAGE, props, true);
+      return false;
+    }
+    await Logger.WriteInfo('Check token.');
+    const HttpManager = await serverLayer();
+    if (!HttpManager.isTokenExpired()) {
+      await Logger.WriteInfo('Token is alive');
+      return true;
+    }
+    if (!HttpManager.isTokenExpiredMoreThanOneDay()) {
+      await Logger.WriteInfo('Refresh token.');
+      try {
+        await HttpManager.refreshUserToken();
+        return true;
+      } catch {
+        // The refresh logged its own failure; the login page follows.
+      }
+    }
+    await Logger.WriteInfo('Token cannot be refreshed. Open Auth page.');
+    await App.navigate(LOGIN_PAGE, undefined, true);
+    return false;
+  }
+
+  /** The first page after the sign-in check: a pending click's, a restored page or the main tabs. */
+  static async startStep(): Promise<void> {
+    startStepDone = true;
+    // Applied once the settings are loaded; until then the appearance remembered before mount stands.
+    App.applyStoredTheme();
+    // Taken when the step runs, so a click that came while the settings were loading is not lost.
+    const pending = App.onLoadedFunc;
+    App.onLoadedFunc = undefined;
+    if (pending) {
+      if (await App.checkToken()) await pending();
+      return;
+    }
+    if (!(await App.checkToken()) || App.state.currentPage !== undefined) return;
+    const saved = await App.savedPage();
+    if (saved && RESTORABLE_PAGES.includes(saved.name) && isPageRegistered(saved.name)) {
+      await App.navigate(saved.name, saved.data as PageProps, true);
+      return;
+    }
+    await App.navigate(MAIN_PAGE, undefined, true);
+  }
+
+  /** Whether the start step has run; a notification click before it waits for the sign-in check. */
+  static get isStarted(): boolean {
+    return startStepDone;
+  }
+
+  /** The root page has loaded: start the watch, check the version, then the sign-in. */
+  static async onLoaded(): Promise<void> {
+    App.startConnectivityWatch();
+    const versionName = await appVersionName().catch(() => '');
+    await Logger.WriteInfo('Main Contents LOADED');
+    await Logger.WriteInfo(`${PhraseConstants.VERSION} ${versionName}`);
+    await Logger.WriteInfo(`Name - ${StoreSettings.firstName ?? ''} ${StoreSettings.lastName ?? ''}`);
+    await Logger.WriteInfo(`Email - ${StoreSettings.email ?? ''}`);
+    if (await App.isUpdateRequired(versionName)) {
+      await App.navigate(UPDATE_PAGE, undefined, true);
+      return;
+    }
+    if (Storage.isInitialized) await App.startStep();
+    else Storage.onDbInitialized = () => App.startStep();
+  }
+
+  /**
+   * Asks the server for its version of this platform. Without an answer (no network, time-out,
+   * server gone) or with an error answer the app cannot tell, and the start goes on: an offline
+   * technician must still get to work.
+   */
+  private static async isUpdateRequired(versionName: string): Promise<boolean> {
+    try {
+      const serverVersion = await (await updateService()).getAppVersionAsync(serverPlatformName());
+      return isUpdateRequired(versionName, serverVersion);
+    } catch (error) {
+      await Logger.WriteError('App version check failed, the start goes on', error);
+      return false;
+    }
+  }
+
+  /** Starts the watch once; each pass is scheduled after the previous one ended. */
+  static startConnectivityWatch(): void {
+    if (watchStarted) return;
+    watchStarted = true;
+    const generation = watchGeneration;
+    const pass = async () => {
+      if (generation !== watchGeneration) return;
+      try {
+        await App.checkConnection();
+      } catch (error) {
+        await Logger.WriteError('Connectivity check failed', error);
+      }
+      setTimeout(() => void pass(), ApplicationConstants.CheckConnectionInterval);
+    };
+    void pass();
+  }
+
+  /** One pass of the connectivity watch. */
+  static async checkConnection(): Promise<void> {
+    const { ConnectionManager, UsersUnitsCache } = await offlineLayer();
+    if (await ConnectionManager.checkConnection()) {
+      if (Storage.isInitialized) await UsersUnitsCache.syncCache();
+      if (!App.hasConnection) App.closePanel(ConnectionState.WiFiOff);
+      App.hasConnection = true;
+    } else if (App.hasConnection) {
+      App.hasConnection = false;
+      App.showPanel(ConnectionState.WiFiOff);
+    }
+  }
+
+  /** The stored theme, as the root page is navigated to. */
+  static applyStoredTheme(): void {
+    ThemeManager.setTheme(StoreSettings.theme);
+  }
+
+  /**
+   * The settings database could not be opened: a page that says so, with the way to retry. It
+   * is not a page of the app's flow (`currentPage` stays), so a successful retry starts as usual.
+   */
+  static async showStorageFailure(retry: () => Promise<void>): Promise<void> {
+    await requireFrame().navigate(STORAGE_ERROR_PAGE, undefined, { retry }, true);
+  }
+
+  /** Re-applies the chosen theme (a switch there and back), then redraws the root. */
+  static updateThemeAfterSwitch(): void {
+    const theme = StoreSettings.theme;
+    if (theme === ThemeMode.Dark) {
+      ThemeManager.setTheme(ThemeMode.Light);
+      ThemeManager.setTheme(ThemeMode.Dark);
+    } else if (theme === ThemeMode.Light) {
+      ThemeManager.setTheme(ThemeMode.Dark);
+      ThemeManager.setTheme(ThemeMode.Light);
+    }
+    App.state.redraw += 1;
+  }
+
+  /** Tests: as a new process starts. */
+  static resetForTests(): void {
+    frame = undefined;
+    backFunction = undefined;
+    pageBackHandlers.length = 0;
+    watchStarted = false;
+    watchGeneration += 1;
+    startStepDone = false;
+    App.onLoadedFunc = undefined;
+    Object.assign(App.state, {
+      currentPage: undefined,
+      isInrenetConnectionPanelVisible: false,
+      isGatewayConnectionPanelVisible: false,
+      hideActionBar: true,
+      actionBarComponent: 'DefaultBar',
+      actionBarProps: defaultBarProps(),
+      isLoading: true,
+      loadingText: '',
+      redraw: 0,
+      hasConnection: true,
+    });
+  }
+
+  private constructor() {}
+}

@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { StoreSettings } from '@/storage/StoreSettings';
+import { App } from './App';
+import { MainContent, tabIndicesFor } from './MainContent';
+import { UserRole, isEditor } from './UserRole';
+
+describe('roles and tabs', () => {
+  it.each([
+    [[UserRole.Manager], true],
+    [[UserRole.Admin], true],
+    [[UserRole.SuperAdmin, UserRole.Viewer], true],
+    [[UserRole.Viewer], false],
+    [[], false],
+    [['someone_else'], false],
+  ])('roles %j: editor %s', (roles, editor) => {
+    expect(isEditor(roles)).toBe(editor);
+  });
+
+  it('gives editors four tabs and others Home and Settings at index 1', () => {
+    expect(tabIndicesFor(true)).toEqual({ home: 0, units: 1, notifications: 2, settings: 3 });
+    expect(tabIndicesFor(false)).toEqual({ home: 0, units: -1, notifications: -1, settings: 1 });
+  });
+});
+
+describe('tab selection', () => {
+  beforeEach(() => {
+    StoreSettings.resetMemory();
+    App.resetForTests();
+  });
+
+  function editorShell(defaultSelectedIndex?: number): MainContent {
+    StoreSettings.roles = [UserRole.Manager];
+    return new MainContent({ defaultSelectedIndex });
+  }
+
+  it('opens on the notifications tab with its title when asked for index 2', () => {
+    const shell = editorShell(2);
+    shell.onLoaded();
+    expect(MainContent.selectedTabIndex).toBe(2);
+    expect(App.state).toMatchObject({ hideActionBar: false, isLoading: false });
+    expect(App.state.actionBarProps.title).toBe('Notifications');
+  });
+
+  it('Settings shows its title; its left icon brings Home to the front and hides the bar', () => {
+    const shell = editorShell();
+    shell.onLoaded();
+    expect(App.state.hideActionBar).toBe(true);
+    shell.onTabSelected(3);
+    expect(App.state.actionBarProps.title).toBe('Settings');
+    (App.state.actionBarProps.onTapBarIcon as () => void)();
+    expect(shell.selectedIndex).toBe(0);
+    expect(App.state.hideActionBar).toBe(true);
+  });
+
+  it('tells the units tab to reload on every selection and the notifications tab that it was opened', () => {
+    const shell = editorShell();
+    const calls: string[] = [];
+    shell.registerTab(1, { onLoaded: () => calls.push('units') });
+    shell.registerTab(2, { onPageOpen: () => calls.push('notifications') });
+    shell.onTabSelected(1);
+    shell.onTabSelected(1);
+    shell.onTabSelected(2);
+    shell.onTabSelected(0);
+    expect(calls).toEqual(['units', 'units', 'notifications']);
+  });
+
+  it('a viewer’s Settings tab is index 1', () => {
+    StoreSettings.roles = [UserRole.Viewer];
+    const shell = new MainContent();
+    shell.onTabSelected(1);
+    expect(App.state.actionBarProps.title).toBe('Settings');
+  });
+
+  it('leaving the page puts back the default bar whose icon runs the back function', () => {
+    const shell = editorShell(3);
+    shell.onLoaded();
+    shell.onNavigatingFrom();
+    expect(App.state.actionBarComponent).toBe('DefaultBar');
+    expect(App.state.hideActionBar).toBe(true);
+  });
+});

@@ -1,0 +1,31 @@
+import { arrowBack, chevronDown, chevronUp, close, closeCircle, eye, eyeOff, options, search } from 'ionicons/icons';
+import { ioniconSvg } from './ioniconSvg';
+
+const WHITE = '#FFFFFF';
+/** Icons on the page background: the inactive grey of each colour set, so they read as secondary. */
+const LIGHT_GREY = '#7A7A7A';
+const DARK_GREY = '#A09F9F';
+
+/** Vector icons by the names the screens use; drawn from ionicons. */
+export const builtinSvgIcons: Readonly<Record<string, string>> = {
+  'res://ic_arrow_back': ioniconSvg(arrowBack, WHITE),
+  'res://ic_close_white': ioniconSvg(close, WHITE),
+  'res://ic_search': ioniconSvg(search, WHITE),
+  '~/assets/images/tune.svg': ioniconSvg(options, WHITE),
+};
+
+/** Picture icons with their dark variants (the same name in the folder "dark"), by the names the screens use. */
+export const builtinPictureIcons: Readonly<Record<string, string>> = Object.fromEntries(
+  (
+    [
+      ['ic_clear.png', closeCircle],
+      ['ic_expand_more.png', chevronDown],
+      ['ic_expand_less.png', chevronUp],
+      ['baseline_visibility.png', eye],
+      ['baseline_visibility_off.png', eyeOff],
+    ] as const
+  ).flatMap(([name, icon]) => [
+    [`~/assets/images/${name}`, ioniconSvg(icon, LIGHT_GREY)],
+    [`~/assets/images/dark/${name}`, ioniconSvg(icon, DARK_GREY)],
+  ]),
+);

@@ -1,0 +1,56 @@
+import { defineAsyncComponent, type App } from 'vue';
+import DefaultBar from '@/components/bars/DefaultBar.vue';
+import FilterBar from '@/components/bars/FilterBar.vue';
+import SearchBar from '@/components/bars/SearchBar.vue';
+import TextButtonBar from '@/components/bars/TextButtonBar.vue';
+import TextFieldBar from '@/components/bars/TextFieldBar.vue';
+import Accordion from './Accordion.vue';
+import Badge from './Badge.vue';
+import ButtonMDTextField from './ButtonMDTextField.vue';
+import CustomMDTextField from './CustomMDTextField.vue';
+import CustomMDTextView from './CustomMDTextView.vue';
+import DropDownMDTextField from './DropDownMDTextField.vue';
+import SVGImage from './SVGImage.vue';
+import ThemeImage from './ThemeImage.vue';
+
+export { setBarBackFunction } from '@/components/bars/barBackFunction';
+export type { SearchChange } from '@/components/bars/SearchChange';
+export type { DropDownContext, DropDownPageProps } from './dropDownContext';
+export { registerPicture, registerSvg } from './imageSources';
+export {
+  Accordion,
+  Badge,
+  ButtonMDTextField,
+  CustomMDTextField,
+  CustomMDTextView,
+  DefaultBar,
+  DropDownMDTextField,
+  FilterBar,
+  SearchBar,
+  SVGImage,
+  TextButtonBar,
+  TextFieldBar,
+  ThemeImage,
+};
+
+/** Registers the shared controls and bars app-wide under their names, so screens use them without imports. */
+export function registerSharedControls(app: App): void {
+  app.component('CustomMDTextField', CustomMDTextField);
+  app.component('CustomMDTextView', CustomMDTextView);
+  app.component('ButtonMDTextField', ButtonMDTextField);
+  app.component('DropDownMDTextField', DropDownMDTextField);
+  // Opened as a modal by the drop-down field; loaded on first use, not at start.
+  app.component(
+    'DropDownPage',
+    defineAsyncComponent(() => import('@/components/modals/DropDownPage.vue')),
+  );
+  app.component('DefaultBar', DefaultBar);
+  app.component('SearchBar', SearchBar);
+  app.component('FilterBar', FilterBar);
+  app.component('TextFieldBar', TextFieldBar);
+  app.component('TextButtonBar', TextButtonBar);
+  app.component('Badge', Badge);
+  app.component('ThemeImage', ThemeImage);
+  app.component('SVGImage', SVGImage);
+  app.component('Accordion', Accordion);
+}

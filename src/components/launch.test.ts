@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApplicationConstants } from '@/core/ApplicationConstants';
+import { RecordingLocalNotifications } from '@/notifications/testing/RecordingLocalNotifications';
+import { MemoryKeyStore } from '@/platform/SecureKeyStore';
+import { Platform } from '@/platform/Platform';
+import { LogStorage } from '@/storage/LogStorage';
+import { Logger } from '@/storage/Logger';
+import { Storage } from '@/storage/Storage';
+import { StoreSettings } from '@/storage/StoreSettings';
+import { DatabaseOpener } from '@/storage/sql/DatabaseOpener';
+import { nodeSqlOpener } from '@/storage/sql/node/NodeSqlDatabase';
+import { OpenInAnotherTabError } from '@/storage/sql/openDatabase';
+import { App } from './App';
+import { onLaunch, onNotificationClick, onResume, onSuspend, prepareStart } from './launch';
+import { RecordingFrame } from './testing/RecordingFrame';
+
+let device: RecordingLocalNotifications;
+let frame: RecordingFrame;
+
+async function logLines(): Promise<string[]> {
+  await Logger.flushed();
+  return (await LogStorage.getLogs()).map((r) => `${r.logLevel} ${r.logText.trim()}`);
+}
+
+beforeEach(async () => {
+  await Logger.flushed();
+  await Storage.reset();
+  await LogStorage.close();
+  StoreSettings.resetMemory();
+  App.resetForTests();
+  frame = new RecordingFrame();
+  App.useFrame(frame);
+  device = new RecordingLocalNotifications('android');
+  Platform.use({ secureKeyStore: new MemoryKeyStore(), localNotifications: device });
+  DatabaseOpener.use(nodeSqlOpener(':memory:'));
+});
+afterEach(() => Platform.reset());
+
+const only = (lines: string[], wanted: string[]) => lines.filter((line) => wanted.includes(line));
+const launchLines = [
+  'INFO Application started from Launch Event',
+  'INFO Initialize DB.',
+  'INFO create GlobalStorage table',
+  'INFO Ask notification permissions',
+  'INFO Notifications allowed',
+  'INFO Notifications blocked',
+  'INFO End initialization',
+];
+
+describe('launch sequence', () => {
+  it('with notifications allowed: texts, log, settings, then the end, and no permission lines', async () => {
+    await prepareStart(34);
+    await onLaunch();
+    expect(Storage.isInitialized).toBe(true);
+    expect(only(await logLines(), launchLines)).toEqual([
+      'INFO Application started from Launch Event',
+      'INFO Initialize DB.',
+      'INFO create GlobalStorage table',
+      'INFO End initialization',
+    ]);
+    expect(device.permissionRequests).toBe(0);
+  });
+
+  it('on a device that refuses notifications asks, logs the refusal and goes on', async () => {
+    device.permission = { granted: false, grantsWhenAsked: false };
+    await prepareStart(34);
+    await onLaunch();
+    expect(only(await logLines(), launchLines).slice(-3)).toEqual([
+      'INFO Ask notification permissions',
+      'INFO Notifications blocked',
+      'INFO End initialization',
+    ]);
+  });
+
+  it('shows the local-data page when the settings database cannot be opened, and retries from it', async () => {
+    let refuse = true;
+    const open = nodeSqlOpener(':memory:');
+    DatabaseOpener.use((name) =>
+      refuse && name === Storage.databaseName ? Promise.reject(new OpenInAnotherTabError()) : open(name),
+    );
+    await prepareStart(34);
+    await onLaunch();
+    expect(Storage.isInitialized).toBe(false);
+    expect(frame.current?.name).toBe('StorageErrorPage');
+    const retry = frame.current?.props?.retry as () => Promise<void>;
+    Storage.onDbInitialized = () => App.startStep();
+    refuse = false;
+    await retry();
+    expect(Storage.isInitialized).toBe(true);
+    expect(frame.current?.name).toBe('AuthorizationPage');
+    expect((await logLines()).at(-1)).toBe('INFO End initialization');
+  });
+});
+
+describe('notification clicks', () => {
+  const bodyTap = { response: 'tap', actions: [{ id: ApplicationConstants.MarkAsReadButtonId, meta: '{}' }] };
+
+  it('a body tap before the start waits for the sign-in check, and a suspend discards it', async () => {
+    await prepareStart(34);
+    onNotificationClick(bodyTap);
+    expect(App.onLoadedFunc).toBeTypeOf('function');
+    expect(frame.navigations).toEqual([]);
+    onSuspend();
+    expect(App.onLoadedFunc).toBeUndefined();
+  });
+
+  it.each([
+    ['in the foreground', 29, true],
+    ['on SDK level 31', 31, false],
+  ])('after the start a body tap %s opens the notifications tab at once', async (_case, level, resumed) => {
+    await prepareStart(level);
+    if (resumed) onResume();
+    await App.startStep();
+    onNotificationClick(bodyTap);
+    expect(frame.current).toEqual({ name: 'MainContent', props: { defaultSelectedIndex: 2 }, clearHistory: true });
+  });
+
+  it('a body tap in the background below SDK level 31 is deferred even after the start', async () => {
+    await prepareStart(30);
+    await App.startStep();
+    onSuspend();
+    onNotificationClick(bodyTap);
+    expect(frame.navigations.map((n) => n.name)).toEqual(['AuthorizationPage']);
+    expect(App.onLoadedFunc).toBeTypeOf('function');
+  });
+
+  it('"Mark as read" navigates nowhere', async () => {
+    await prepareStart(34);
+    await App.startStep();
+    onNotificationClick({ ...bodyTap, response: ApplicationConstants.MarkAsReadButtonId });
+    expect(frame.navigations.map((n) => n.name)).toEqual(['AuthorizationPage']);
+    expect(App.onLoadedFunc).toBeUndefined();
+  });
+});

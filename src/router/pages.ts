@@ -1,0 +1,9 @@
+import { registerPage } from '@/components/pageRegistry';
+
+// The pages that are navigated to by name. The pages restored at start ("UnitPage",
+// "UnitInformation", "UnitDetails", "FleetOverview") are added here with their views.
+registerPage('AuthorizationPage', () => import('@/components/AuthorizationPage.vue'));
+registerPage('MainContent', () => import('@/components/MainContent.vue'));
+registerPage('UpdatePage', () => import('@/components/UpdatePage.vue'));
+registerPage('StorageErrorPage', () => import('@/components/StorageErrorPage.vue'));
+registerPage('EmptyPage', () => import('@/components/EmptyPage.vue'));
