@@ -1,6 +1,7 @@
 // End-to-end run: the production build with the test harness pages, pointed at a
 // fleet service and identity provider of its own (ports apart from `npm start`'s,
-// so both can run at once), the bundle budget, then Playwright.
+// so both can run at once), the bundle budget, then Playwright. E2E_PORT, E2E_FLEET_PORT,
+// E2E_IDENTITY_PORT, E2E_DIST and E2E_OUTPUT let several runs share one machine.
 import { spawnSync } from 'node:child_process';
 
 const fleetPort = process.env.E2E_FLEET_PORT ?? '18787';
@@ -23,6 +24,7 @@ function run(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-run('npx', ['vite', 'build']);
-run('node', ['scripts/checkBundle.mjs']);
+const dist = process.env.E2E_DIST ?? 'dist';
+run('npx', ['vite', 'build', '--outDir', dist]);
+run('node', ['scripts/checkBundle.mjs', dist]);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -4,7 +4,7 @@ import { expect, test } from './support/test';
 // The theme manager and the shared controls in the browser: light and dark screenshots, the
 // theme following the device or not, the drop-down picker, the helper and error line.
 const harness = '/tests/e2e/harness/controls.html';
-const shots = 'test-results/screenshots';
+const shots = `${process.env.E2E_OUTPUT ?? 'test-results'}/screenshots`;
 
 const GOLD = 'rgb(213, 185, 1)'; // #D5B901
 const ERROR = 'rgb(211, 47, 47)'; // #D32F2F

@@ -57,7 +57,7 @@ export async function tabs(page: Page): Promise<{ label: string; index: string |
 export async function screenshot(page: Page, name: string): Promise<void> {
   // Page transitions are Web Animations: a picture taken mid-fade shows two pages at once.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+  await page.screenshot({ path: `${process.env.E2E_OUTPUT ?? 'test-results'}/screenshots/${name}.png` });
 }
 
 type SqlWire = string | number | null;
