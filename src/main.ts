@@ -9,11 +9,11 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/palettes/dark.class.css';
 
 import { choosePlatform } from '@/platform/choosePlatform';
+import { Platform } from '@/platform/Platform';
 import { DatabaseOpener } from '@/storage/sql/DatabaseOpener';
 import { chooseSqlOpener } from '@/storage/sql/openDatabase';
 import App from '@/components/App.vue';
 import { errorHandler } from '@/components/errorHandler';
-import { deviceSdkLevel, onLifecycle, routeBackButton } from '@/components/shellPlatform';
 import { router } from '@/router';
 import '@/router/pages';
 import { registerSharedControls, setBarBackFunction } from '@/components/controls';
@@ -31,8 +31,9 @@ async function start(): Promise<void> {
 
   const { onLaunch, onResume, onSuspend, prepareStart } = await launching;
   // The click listener comes first: a click may be what started the app.
-  await prepareStart(deviceSdkLevel());
-  onLifecycle({ suspend: onSuspend, resume: onResume });
+  await prepareStart(Platform.appInfo.sdkLevel());
+  Platform.appLifecycle.onSuspend(onSuspend);
+  Platform.appLifecycle.onResume(onResume);
   // A device switch while Light or Dark is chosen re-applies the choice through the root.
   ThemeManager.setStoredThemeReapplier(() => AppService.updateThemeAfterSwitch());
 
@@ -56,7 +57,8 @@ async function start(): Promise<void> {
     void errorHandler(event.error);
   });
 
-  routeBackButton();
+  // Overlays, the page's own handler, the tab's history and the root take their turn (App.vue).
+  Platform.backButton.routeToDocument();
   await router.isReady();
   app.mount('#app');
   await onLaunch();

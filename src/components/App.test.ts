@@ -96,6 +96,53 @@ describe('navigation', () => {
     expect(App.state.currentPage).toBe('C');
   });
 
+  it('inside the main tabs a page stacks in the selected tab; Back pops the tab, then the app', async () => {
+    const root = new RecordingFrame();
+    App.useFrame(root);
+    const home = new RecordingFrame();
+    const settings = new RecordingFrame();
+    home.stack = [{ name: 'HomeTab', props: undefined, clearHistory: true }];
+    settings.stack = [{ name: 'SettingsTab', props: undefined, clearHistory: true }];
+    await App.navigate('Login', undefined, true);
+    await App.navigate('MainContent', undefined);
+    let selected = settings;
+    const shell = {};
+    App.useInnerFrame(shell, () => selected);
+
+    await App.navigate('AppInfoPage', { source: 'settings' });
+    expect(settings.current).toMatchObject({ name: 'AppInfoPage', props: { source: 'settings' } });
+    expect(root.current?.name).toBe('MainContent');
+
+    // A handler of the settings tab's page does not answer while Home is in front.
+    let handled = 0;
+    App.registerBackHandler(() => (handled += 1));
+    selected = home;
+    expect(App.canNavigateBack()).toBe(true);
+    expect(await App.onDeviceBack()).toBe(true);
+    expect(handled).toBe(0);
+    expect(root.current?.name).toBe('Login');
+    await App.navigate('MainContent', undefined);
+
+    selected = settings;
+    expect(await App.onDeviceBack()).toBe(true);
+    expect(handled).toBe(1);
+
+    await App.navigateRoot('UnitPage', { unit: 1 });
+    expect(root.current?.name).toBe('UnitPage');
+    expect(settings.current?.name).toBe('AppInfoPage');
+
+    // Only the page that lent the frame takes it back; clearing the history always acts on the app.
+    App.releaseInnerFrame({});
+    await App.navigate('MainContent', undefined, true);
+    expect(root.stack.map((p) => p.name)).toEqual(['MainContent']);
+    expect(settings.current?.name).toBe('AppInfoPage');
+    await App.navigateBack();
+    expect(settings.current?.name).toBe('SettingsTab');
+    App.releaseInnerFrame(shell);
+    await App.navigate('ThemesPage');
+    expect(root.current?.name).toBe('ThemesPage');
+  });
+
   it('shows and closes each panel on its own', () => {
     App.showPanel(ConnectionState.WiFiOff);
     App.showPanel(ConnectionState.Router);

@@ -11,7 +11,8 @@ import { ThemeManager } from '@/ui-services/ThemeManager';
 import { Toast } from '@/ui-services/Toast';
 import { pageNameOf, type NavigationFrame, type PageProps, type PageType } from './NavigationFrame';
 import { isPageRegistered } from './pageRegistry';
-import { appVersionName, dismissKeyboard, serverPlatformName } from './shellPlatform';
+import { Platform } from '@/platform/Platform';
+import { dismissSoftInput } from './controls/softInput';
 
 export type { PageProps, PageType } from './NavigationFrame';
 
@@ -101,6 +102,20 @@ const offlineLayer = () =>
     }),
   );
 
+/** The server knows two platforms; the web build follows Android. */
+export function serverPlatformName(): 'Android' | 'iOS' {
+  return Platform.appInfo.platform === 'ios' ? 'iOS' : 'Android';
+}
+
+/** The app's version name; empty where the platform cannot tell (Node tests without adapters). */
+async function appVersionName(): Promise<string> {
+  try {
+    return await Platform.appInfo.versionName();
+  } catch {
+    return '';
+  }
+}
+
 const defaultBarProps = (): ActionBarProps => ({ onTapBarIcon: () => App.backButtonFunction() });
 
 /** The root's screen state, drawn by App.vue. */
@@ -120,8 +135,14 @@ export interface AppRootState {
 }
 
 let frame: NavigationFrame | undefined;
+/**
+ * The frame nested in the page in front of "appFrame" (the main tabs' stack of the selected
+ * tab), with the page that lent it; only that page takes it back.
+ */
+let innerFrame: { owner: object; frame: () => NavigationFrame | undefined } | undefined;
 let backFunction: BackHandler | undefined;
-const pageBackHandlers: BackHandler[] = [];
+/** Each handler answers only while the frame it was registered in is the current one. */
+const pageBackHandlers: { handler: BackHandler; frame: NavigationFrame | undefined }[] = [];
 let watchStarted = false;
 /** Ends the watch of an earlier (test) start. */
 let watchGeneration = 0;
@@ -172,6 +193,25 @@ export class App {
     return frame;
   }
 
+  /**
+   * A page that holds frames of its own (the main tabs) lends the one in front: from then on
+   * `navigate` without clearing the history, `navigateBack` and the device's back act there.
+   * Called again it replaces the earlier loan.
+   */
+  static useInnerFrame(owner: object, current: () => NavigationFrame | undefined): void {
+    innerFrame = { owner, frame: current };
+  }
+
+  /** The page takes its frames back (it is left or gone); a later page's loan stays. */
+  static releaseInnerFrame(owner: object): void {
+    if (innerFrame?.owner === owner) innerFrame = undefined;
+  }
+
+  /** Where a page navigates to: the lent frame (the selected tab's) when there is one, else "appFrame". */
+  static get currentFrame(): NavigationFrame | undefined {
+    return innerFrame?.frame() ?? frame;
+  }
+
   /** What the action bar's left icon runs; `navigateBack` unless a page set its own. */
   static get backButtonFunction(): BackHandler {
     return backFunction ?? (() => App.navigateBack());
@@ -185,18 +225,25 @@ export class App {
    * registered answers; the returned function removes it, which a page does when it is left.
    */
   static registerBackHandler(handler: BackHandler): () => void {
-    pageBackHandlers.push(handler);
+    // A page in a tab that is switched away keeps its handler, but it must not answer for the
+    // tab in front: a handler belongs to the frame that was current when it was registered.
+    const entry = { handler, frame: App.currentFrame };
+    pageBackHandlers.push(entry);
     return () => {
-      const index = pageBackHandlers.lastIndexOf(handler);
+      const index = pageBackHandlers.lastIndexOf(entry);
       if (index >= 0) pageBackHandlers.splice(index, 1);
     };
   }
 
-  /** The device's back button: the page's handler if it registered one, else one page back. */
+  /**
+   * The device's back button: the handler of the page in front if it registered one, else one
+   * page back in the selected tab's history, else in "appFrame". False when nothing was left.
+   */
   static async onDeviceBack(): Promise<boolean> {
-    const handler = pageBackHandlers[pageBackHandlers.length - 1];
-    if (handler) {
-      await handler();
+    const current = App.currentFrame;
+    const entry = pageBackHandlers.findLast((candidate) => candidate.frame === current);
+    if (entry) {
+      await entry.handler();
       return true;
     }
     if (!App.canNavigateBack()) return false;
@@ -204,13 +251,34 @@ export class App {
     return true;
   }
 
+  /**
+   * Shows a page. Without clearing the history it is pushed onto the current frame: inside the
+   * main tabs that is the selected tab's own history, so Back returns within the tab. Clearing
+   * the history always replaces the whole app's history in "appFrame" (sign-in, logout, restore,
+   * the main tabs anew).
+   */
   static async navigate(page: PageType, props?: PageProps, clearHistory = false): Promise<void> {
+    const target = clearHistory ? requireFrame() : (App.currentFrame ?? requireFrame());
+    await App.navigateIn(target, page, props, clearHistory);
+  }
+
+  /** Shows a page in "appFrame" itself, over the main tabs and their bottom bar. */
+  static async navigateRoot(page: PageType, props?: PageProps, clearHistory = false): Promise<void> {
+    await App.navigateIn(requireFrame(), page, props, clearHistory);
+  }
+
+  private static async navigateIn(
+    target: NavigationFrame,
+    page: PageType,
+    props: PageProps | undefined,
+    clearHistory: boolean,
+  ): Promise<void> {
     const name = pageNameOf(page);
     void Logger.WriteInfo(`Navigation to ${name}. Properties: ${propertiesForLog(props)}`);
     Toast.closeLastToast();
     App.state.currentPage = name;
-    if (clearHistory) pageBackHandlers.length = 0;
-    await requireFrame().navigate(name, typeof page === 'string' ? undefined : markRaw(page), props, clearHistory);
+    if (clearHistory && target === frame) pageBackHandlers.length = 0;
+    await target.navigate(name, typeof page === 'string' ? undefined : markRaw(page), props, clearHistory);
   }
 
   static async navigateModal(page: PageType, props?: PageProps): Promise<unknown> {
@@ -226,7 +294,9 @@ export class App {
     try {
       Toast.closeLastToast();
       void Logger.WriteInfo('Back navigation');
-      const navigationFrame = requireFrame();
+      // The selected tab's own history first, then the app's.
+      const inner = App.currentFrame;
+      const navigationFrame = inner && inner !== frame && inner.canGoBack() ? inner : requireFrame();
       if (navigationFrame.canGoBack()) await navigationFrame.back();
     } finally {
       App.showLoading(false);
@@ -303,8 +373,9 @@ export class App {
     await UsersUnitsCache.removeOldUsersUnits();
   }
 
+  /** True when Back has somewhere to go: in the selected tab's history or in "appFrame". */
   static canNavigateBack(): boolean {
-    return frame?.canGoBack() ?? false;
+    return (App.currentFrame?.canGoBack() ?? false) || (frame?.canGoBack() ?? false);
   }
 
   static pageWidth(): number {
@@ -316,7 +387,7 @@ export class App {
   }
 
   static dismissSoftInput(): void {
-    dismissKeyboard();
+    dismissSoftInput();
   }
 
   /** The saved page and its data, when both are stored. */
@@ -385,7 +456,7 @@ export class App {
   /** The root page has loaded: start the watch, check the version, then the sign-in. */
   static async onLoaded(): Promise<void> {
     App.startConnectivityWatch();
-    const versionName = await appVersionName().catch(() => '');
+    const versionName = await appVersionName();
     await Logger.WriteInfo('Main Contents LOADED');
     await Logger.WriteInfo(`${PhraseConstants.VERSION} ${versionName}`);
     await Logger.WriteInfo(`Name - ${StoreSettings.firstName ?? ''} ${StoreSettings.lastName ?? ''}`);
@@ -472,6 +543,7 @@ export class App {
   /** Tests: as a new process starts. */
   static resetForTests(): void {
     frame = undefined;
+    innerFrame = undefined;
     backFunction = undefined;
     pageBackHandlers.length = 0;
     watchStarted = false;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StoreSettings } from '@/storage/StoreSettings';
+import { RecordingFrame } from './testing/RecordingFrame';
 import { App } from './App';
 import { MainContent, tabIndicesFor } from './MainContent';
 import { UserRole, isEditor } from './UserRole';
@@ -62,6 +63,32 @@ describe('tab selection', () => {
     shell.onTabSelected(2);
     shell.onTabSelected(0);
     expect(calls).toEqual(['units', 'units', 'notifications']);
+  });
+
+  it('lends the selected tab’s frame while in front; a page in a tab hears when its tab hides and shows', async () => {
+    const shell = editorShell();
+    const root = new RecordingFrame();
+    App.useFrame(root);
+    const announced: string[] = [];
+    const tab = (name: string) =>
+      Object.assign(new RecordingFrame(), {
+        stack: [{ name, props: undefined, clearHistory: true }],
+        announce: (shown: boolean) => announced.push(`${name} ${shown}`),
+      });
+    const home = tab('home');
+    const settings = tab('settings');
+    shell.useTabFrame(0, home);
+    shell.useTabFrame(3, settings);
+    shell.onNavigatingTo();
+    shell.onTabSelected(3);
+    await App.navigate('AppInfoPage');
+    expect(settings.current?.name).toBe('AppInfoPage');
+    shell.onTabSelected(0);
+    shell.onTabSelected(3);
+    expect(announced).toEqual(['settings false', 'settings true']);
+    shell.onNavigatingFrom();
+    await App.navigate('UnitPage');
+    expect(root.current?.name).toBe('UnitPage');
   });
 
   it('a viewer’s Settings tab is index 1', () => {

@@ -1,7 +1,9 @@
 import { PhraseConstants } from '@/core/phrases/PhraseConstants';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { ThemeMode } from '@/core/ThemeMode';
+import { markRaw } from 'vue';
 import { App } from './App';
+import type { NavigationFrame } from './NavigationFrame';
 import { isEditor } from './UserRole';
 
 export interface MainContentProps {
@@ -28,7 +30,17 @@ export interface TabContent {
   onPageOpen?(): unknown;
 }
 
-/** The main tab shell: the bottom bar and, above it, the tab in front. */
+/** A tab's own navigation frame, as the shell drives it. */
+export interface TabFrame extends NavigationFrame {
+  /** Tells the page in front of the tab that its tab was shown or hidden. */
+  announce?(shown: boolean): void;
+}
+
+/**
+ * The main tab shell: the bottom bar and, above it, the tab in front. Each tab has its own
+ * navigation frame; while the shell is the page in front, it lends the selected tab's frame to
+ * `App`, so a page a tab opens stacks in that tab and Back returns within it.
+ */
 export class MainContent {
   /** The index of the tab in front; the units tab reads it to know whether it is shown. */
   static selectedTabIndex = 0;
@@ -51,6 +63,9 @@ export class MainContent {
   /** The tabs' contents as they register themselves. */
   private readonly tabs = new Map<number, TabContent>();
 
+  /** The tabs' frames by tab index; kept raw, they are Ionic elements' handles. */
+  private readonly frames = markRaw(new Map<number, TabFrame>());
+
   constructor(props: MainContentProps = {}) {
     this.isEditor = isEditor();
     const indices = tabIndicesFor(this.isEditor);
@@ -71,6 +86,32 @@ export class MainContent {
     if (index >= 0) this.tabs.set(index, content);
   }
 
+  /** A tab's frame as it comes on screen (none: it is gone). Tabs without an index have none. */
+  useTabFrame(index: number, frame: TabFrame | undefined): void {
+    if (index < 0) return;
+    if (frame) this.frames.set(index, frame);
+    else this.frames.delete(index);
+  }
+
+  /** The frame of the tab in front. */
+  get selectedFrame(): TabFrame | undefined {
+    return this.frames.get(this.selectedIndex);
+  }
+
+  /** The shell comes to the front: pages opened from now on go to the selected tab. */
+  onNavigatingTo(): void {
+    App.useInnerFrame(this, () => this.selectedFrame);
+  }
+
+  onUnloaded(): void {
+    App.releaseInnerFrame(this);
+  }
+
+  /** Back has brought a tab to its own first page: the shell's bar for that tab again. */
+  onTabRootShown(index: number): void {
+    if (index === this.selectedIndex) this.updateActionBar();
+  }
+
   onLoaded(): void {
     this.updateActionBar();
     App.showLoading(false);
@@ -85,13 +126,20 @@ export class MainContent {
   }
 
   onNavigatingFrom(): void {
+    App.releaseInnerFrame(this);
     App.resetActionBar();
   }
 
   onTabSelected(index: number): void {
     if (index !== this.selectedIndex) {
+      const leaving = this.selectedFrame;
       this.selectedIndex = index;
       this.updateActionBar();
+      // A page opened inside a tab sets its own bar and back handling; it learns that its tab
+      // was hidden or shown again as if it had been navigated from or to.
+      if (leaving?.canGoBack()) leaving.announce?.(false);
+      const entering = this.selectedFrame;
+      if (entering?.canGoBack()) entering.announce?.(true);
     }
     if (index === this.unitsTabIndex) void this.tabs.get(index)?.onLoaded?.();
     if (index === this.notificationsTabIndex) void this.tabs.get(index)?.onPageOpen?.();

@@ -2,7 +2,8 @@ import { ApplicationConstants } from '@/core/ApplicationConstants';
 import { PhraseConstants } from '@/core/phrases/PhraseConstants';
 import { Logger } from '@/storage/Logger';
 import { App } from './App';
-import { openLink, platformName } from './shellPlatform';
+import { Platform } from '@/platform/Platform';
+import type { AppPlatformName } from '@/platform/AppInfo';
 
 /** The forced update: the store page of the app is the only way on. */
 export class UpdatePage {
@@ -16,7 +17,7 @@ export class UpdatePage {
   }
 
   /** The store link of this platform; the web build follows Android. */
-  static storeLink(platform = platformName()): string | undefined {
+  static storeLink(platform: AppPlatformName = Platform.appInfo.platform): string | undefined {
     const links = ApplicationConstants.SystemLinks;
     return platform === 'ios' ? links.IosAppUpdateLink : links.AndroidAppUpdateLink;
   }
@@ -27,6 +28,6 @@ export class UpdatePage {
       void Logger.WriteError('No store link is configured for the update');
       return;
     }
-    openLink(link);
+    Platform.linkOpener.open(link);
   }
 }

@@ -3,6 +3,8 @@ import { ApplicationConstants } from '@/core/ApplicationConstants';
 import { Storage } from '@/storage/Storage';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { logMark, signInAs, startServerFixture, type ServerFixture } from '@/server/testing/serverFixture';
+import { Platform } from '@/platform/Platform';
+import { WebAppInfo } from '@/platform/web/WebAppInfo';
 import { App } from './App';
 import { RecordingFrame } from './testing/RecordingFrame';
 
@@ -21,6 +23,8 @@ beforeEach(async () => {
   fixture.configure();
   await fixture.resetApp();
   App.resetForTests();
+  // The web build's facts: its version name is the package's.
+  Platform.use({ appInfo: new WebAppInfo() });
   frame = new RecordingFrame();
   App.useFrame(frame);
 });

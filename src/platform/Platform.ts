@@ -1,7 +1,14 @@
+import type { AppInfo } from './AppInfo';
+import type { AppLifecycle } from './AppLifecycle';
+import type { BackButton } from './BackButton';
+import type { Clipboard } from './Clipboard';
 import type { CodeScanner } from './CodeScanner';
 import type { DeviceAppearance } from './DeviceAppearance';
+import type { EmailComposer } from './EmailComposer';
+import type { LinkOpener } from './LinkOpener';
 import type { LocalNotifications } from './LocalNotifications';
 import type { NetworkReachability } from './NetworkReachability';
+import type { PhoneDialer } from './PhoneDialer';
 import type { PhotoPicker } from './PhotoPicker';
 import type { SecureKeyStore } from './SecureKeyStore';
 import type { ShareSheet, TemporaryFiles } from './ShareSheet';
@@ -18,6 +25,13 @@ export interface PlatformAdapters {
   network: NetworkReachability;
   localNotifications: LocalNotifications;
   deviceAppearance: DeviceAppearance;
+  appInfo: AppInfo;
+  appLifecycle: AppLifecycle;
+  backButton: BackButton;
+  linkOpener: LinkOpener;
+  clipboard: Clipboard;
+  emailComposer: EmailComposer;
+  phoneDialer: PhoneDialer;
 }
 
 let adapters: Partial<PlatformAdapters> = {};
@@ -62,5 +76,26 @@ export const Platform = {
   },
   get deviceAppearance(): DeviceAppearance {
     return required('deviceAppearance');
+  },
+  get appInfo(): AppInfo {
+    return required('appInfo');
+  },
+  get appLifecycle(): AppLifecycle {
+    return required('appLifecycle');
+  },
+  get backButton(): BackButton {
+    return required('backButton');
+  },
+  get linkOpener(): LinkOpener {
+    return required('linkOpener');
+  },
+  get clipboard(): Clipboard {
+    return required('clipboard');
+  },
+  get emailComposer(): EmailComposer {
+    return required('emailComposer');
+  },
+  get phoneDialer(): PhoneDialer {
+    return required('phoneDialer');
   },
 };

@@ -32,6 +32,23 @@ test.describe('start and sign-in', () => {
     await screenshot(page, 'login-light');
   });
 
+  test('the password field hides its text until its icon shows it; the e-mail field clears', async ({ page }) => {
+    await page.goto('/');
+    await expectLoginPage(page);
+    const login = front(page).getByTestId('authorization-page');
+    await fillLogin(page, editor.email, 'typed-secret');
+    const password = login.getByTestId('login-password').locator('input');
+    await expect(password).toHaveAttribute('type', 'password');
+    await login.getByRole('button', { name: 'Show password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(password).toHaveValue('typed-secret');
+    await login.getByRole('button', { name: 'Hide password' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+    await login.getByTestId('login-email').getByRole('button', { name: 'Clear' }).click();
+    await expect(login.getByTestId('login-email').locator('input')).toHaveValue('');
+    await expect(login.getByTestId('login-email')).toContainText('Log in with your account');
+  });
+
   test('an editor gets four tabs', async ({ page }) => {
     await signIn(page, editor);
     expect(await tabs(page)).toEqual([

@@ -7,6 +7,13 @@ import { WebVibration } from './WebVibration';
 import { WebNetwork } from './WebNetwork';
 import { WebLocalNotifications } from './WebLocalNotifications';
 import { WebDeviceAppearance } from './WebDeviceAppearance';
+import { WebAppInfo } from './WebAppInfo';
+import { WebAppLifecycle } from './WebAppLifecycle';
+import { WebBackButton } from './WebBackButton';
+import { WebLinkOpener } from './WebLinkOpener';
+import { WebClipboard } from './WebClipboard';
+import { WebEmailComposer } from './WebEmailComposer';
+import { WebPhoneDialer } from './WebPhoneDialer';
 
 export function createWebPlatform(): PlatformAdapters {
   return {
@@ -19,5 +26,12 @@ export function createWebPlatform(): PlatformAdapters {
     network: new WebNetwork(),
     localNotifications: new WebLocalNotifications(),
     deviceAppearance: new WebDeviceAppearance(),
+    appInfo: new WebAppInfo(),
+    appLifecycle: new WebAppLifecycle(),
+    backButton: new WebBackButton(),
+    linkOpener: new WebLinkOpener(),
+    clipboard: new WebClipboard(),
+    emailComposer: new WebEmailComposer(),
+    phoneDialer: new WebPhoneDialer(),
   };
 }

@@ -133,3 +133,42 @@ export async function alertShown(page: Page): Promise<void> {
       document.querySelector('ion-alert') !== null && document.getAnimations().every((a) => a.playState !== 'running'),
   );
 }
+
+/**
+ * Pushes a registered page onto one tab's own frame, as a page of that tab does through
+ * `App.navigate`. The frame is the one the tab's TabFrame exposes, found in the mounted tree.
+ */
+export async function pushInTab(page: Page, tab: string, pageName: string): Promise<void> {
+  await page.evaluate(
+    async ([tabKey, name]) => {
+      type VNode = { component?: Instance; children?: unknown; dynamicChildren?: unknown };
+      type Instance = {
+        subTree: VNode & { el?: Element | null };
+        exposed?: { frame?: { navigate(n: string, c: undefined, p: object, clear: boolean): Promise<void> } } | null;
+      };
+      const seen = new Set<unknown>();
+      let frame: NonNullable<NonNullable<Instance['exposed']>['frame']> | undefined;
+      const visit = (node: unknown): void => {
+        if (!node || typeof node !== 'object' || seen.has(node) || frame) return;
+        seen.add(node);
+        if (Array.isArray(node)) return node.forEach(visit);
+        const vnode = node as VNode;
+        const instance = vnode.component;
+        if (instance) {
+          const host = instance.subTree.el;
+          if (instance.exposed?.frame && host?.closest?.(`[data-testid="tab-content-${tabKey}"]`)) {
+            frame = instance.exposed.frame;
+            return;
+          }
+          visit(instance.subTree);
+        }
+        visit(vnode.children);
+        visit(vnode.dynamicChildren);
+      };
+      visit((document.querySelector('#app') as unknown as { _vnode: VNode })._vnode);
+      if (!frame) throw new Error(`No frame in the ${tabKey} tab`);
+      await frame.navigate(name, undefined, {}, false);
+    },
+    [tab, pageName] as const,
+  );
+}

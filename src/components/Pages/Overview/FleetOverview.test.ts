@@ -1,0 +1,205 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { App } from '@/components/App';
+import { registerPage } from '@/components/pageRegistry';
+import { RecordingFrame } from '@/components/testing/RecordingFrame';
+import { initPhrases } from '@/core/phrases/initPhrases';
+import { Fleet } from '@/model/Fleet';
+import { unitJson } from '@/model/testing/serverJson';
+import { Template } from '@/model/Template';
+import { Unit } from '@/model/Unit';
+import { logMark, signInAs, startServerFixture, type ServerFixture } from '@/server/testing/serverFixture';
+import { StoreData } from '@/storage/StoreData';
+import { Toast } from '@/ui-services/Toast';
+import {
+  attachTemplates,
+  CONDITION_GROUPS,
+  FleetOverview,
+  filterTitleOf,
+  statusDisplayForm,
+  unitsOfGroup,
+} from './FleetOverview';
+import { FILTER_VEHICLES_PAGE, UNIT_LIST_PAGE } from './overviewPages';
+
+const unit = (name: string, status: string, update: unknown) => new Unit(unitJson({ name, status, update }));
+
+/** The three units of the worked example: two conditions, an empty list, no telemetry at all. */
+const example = () => [
+  unit('A', 'in_service', { conditions: ['LEAK_SLOW', 'PRESSURE_WARNING'], wheels: [] }),
+  unit('B', 'staging', { conditions: [], wheels: [] }),
+  unit('C', 'suspended', undefined),
+];
+
+const countsOf = (page: FleetOverview) => Object.fromEntries(page.tiles.map((tile) => [tile.code, tile.count]));
+
+describe('groups and titles', () => {
+  beforeAll(() => initPhrases());
+
+  it.each([
+    [[], { LEAK_SLOW: 1, PRESSURE_WARNING: 1, GOOD_UNITS: 2, ALL_UNITS: 3 }],
+    [['in_service'], { LEAK_SLOW: 1, PRESSURE_WARNING: 1, GOOD_UNITS: 0, ALL_UNITS: 1 }],
+    [['staging', 'suspended'], { LEAK_SLOW: 0, PRESSURE_WARNING: 0, GOOD_UNITS: 2, ALL_UNITS: 2 }],
+  ])('statuses %j: the counts', (statuses, expected) => {
+    const page = new FleetOverview();
+    page.units = example();
+    page.filteredStatuses = statuses;
+    page.filterUnits();
+    const zeros = Object.fromEntries(CONDITION_GROUPS.map((code) => [code, 0]));
+    expect(countsOf(page)).toEqual({ ...zeros, ...expected });
+  });
+
+  it('ten groups in their order, with the long texts and the icon files named after the codes', () => {
+    const page = new FleetOverview();
+    page.filterUnits();
+    expect(page.tiles.map((tile) => [tile.code, tile.text, tile.icon])).toEqual([
+      ['LEAK_FAST', 'Fast Leak', '~/assets/images/overview/conditions/leak_fast.svg'],
+      ['LEAK_SLOW', 'Slow Leak', '~/assets/images/overview/conditions/leak_slow.svg'],
+      ['NON_TRANSMITTING_SENSOR', 'Non-Transmitting Sensor', '~/assets/images/overview/conditions/non_transmitting_sensor.svg'],
+      ['NON_TRANSMITTING_VEHICLE', 'Non-Transmitting Units', '~/assets/images/overview/conditions/non_transmitting_vehicle.svg'],
+      ['TEMPERATURE_CRITICAL', 'Hight Temperature', '~/assets/images/overview/conditions/temperature_critical.svg'],
+      ['PRESSURE_CRITICAL', 'Critical Low Pressure', '~/assets/images/overview/conditions/pressure_critical.svg'],
+      ['PRESSURE_WARNING', 'Warning Low Pressure', '~/assets/images/overview/conditions/pressure_warning.svg'],
+      ['PRESSURE_MAINTENANCE', 'Maintenance Low Pressure', '~/assets/images/overview/conditions/pressure_maintenance.svg'],
+      ['GOOD_UNITS', 'Good Condition Units', '~/assets/images/overview/conditions/good_units.svg'],
+      ['ALL_UNITS', 'All Units', '~/assets/images/overview/conditions/all_units.svg'],
+    ]);
+  });
+
+  it('a unit with several conditions is in each of their groups', () => {
+    const units = example();
+    expect(unitsOfGroup(units, 'LEAK_SLOW').map((u) => u.name)).toEqual(['A']);
+    expect(unitsOfGroup(units, 'PRESSURE_WARNING').map((u) => u.name)).toEqual(['A']);
+    expect(unitsOfGroup(units, 'GOOD_UNITS').map((u) => u.name)).toEqual(['B', 'C']);
+  });
+
+  it.each([
+    [[], 'All Units'],
+    [['in_service'], 'In service Units'],
+    [['in_service', 'staging'], 'In service and Staging Units'],
+    [['in_service', 'suspended', 'staging'], 'In service, Suspended, Staging Units'],
+  ])('title for %j: %s', (statuses, title) => {
+    expect(filterTitleOf(statuses)).toBe(title);
+  });
+
+  it.each([
+    ['in_service', 'In service'],
+    ['in_maintenance', 'In maintenance'],
+    ['a_b_c', 'A b_c'],
+    ['staging', 'Staging'],
+  ])('status %s reads %s', (status, form) => {
+    expect(statusDisplayForm(status)).toBe(form);
+  });
+
+  it('a unit gets the template of its id, or none', () => {
+    const [a, b] = [new Unit(unitJson({ templateId: 4711 })), new Unit(unitJson({ templateId: 9 }))];
+    b.template = new Template({ id: 1, axles: [] });
+    attachTemplates([a, b], [new Template({ id: 4711, name: 'T', axles: [] })]);
+    expect(a.template?.name).toBe('T');
+    expect(b.template).toBeUndefined();
+  });
+});
+
+describe('against the fleet service', () => {
+  let fixture: ServerFixture;
+  let frame: RecordingFrame;
+  let fleets: Fleet[];
+
+  beforeAll(async () => {
+    fixture = await startServerFixture();
+    for (const name of [UNIT_LIST_PAGE, FILTER_VEHICLES_PAGE]) registerPage(name, async () => ({}));
+  }, 60000);
+  afterAll(async () => {
+    await fixture?.stop();
+  });
+  beforeEach(async () => {
+    await fixture.services.control.reset();
+    fixture.configure();
+    await fixture.resetApp();
+    App.resetForTests();
+    StoreData.reset();
+    frame = new RecordingFrame();
+    App.useFrame(frame);
+    Toast.lastToast = undefined;
+    await signInAs(fixture.users.find((u) => u.email === 'manager@valtique.test')!);
+    const { FleetService } = await import('@/server/services/FleetService');
+    fleets = (await FleetService.GetFleetsAsync()).items;
+  });
+
+  const fleetNamed = (name: string) => fleets.find((f) => f.name === name)!;
+  const requests = async (route: string) => fixture.services.control.requestCount('GET', route);
+
+  async function opened(name: string): Promise<FleetOverview> {
+    const page = new FleetOverview({ fleet: fleetNamed(name) });
+    await page.onNavigatedTo();
+    return page;
+  }
+
+  it('the first showing loads every unit with its template and starts from units in service', async () => {
+    const page = await opened('Cascade Freight');
+    expect(page.units).toHaveLength(650);
+    expect(page.units.every((u) => u.template?.id === u.templateId)).toBe(true);
+    expect(StoreData.filteredStatuses).toEqual(['in_service']);
+    expect(page.filterTitle).toBe('In service Units');
+    expect(App.state.actionBarComponent).toBe('FilterBar');
+    expect(App.state.actionBarProps).toMatchObject({ title: 'Fleet Overview', badge: 1 });
+    const all = page.unitsCollection.find((g) => g.condition === 'ALL_UNITS')!;
+    expect(all.units).toHaveLength(650);
+    expect(all.filteredUnits.every((u) => u.status === 'in_service')).toBe(true);
+    expect(App.state.isLoading).toBe(false);
+  });
+
+  it('a return re-reads the shared filter and calls the server no more', async () => {
+    const page = await opened('Harbor Logistics');
+    const before = [await requests('/api/v3/vehicles'), await requests('/api/v3/templates')];
+    StoreData.filteredStatuses = [];
+    await page.onNavigatedTo();
+    expect([await requests('/api/v3/vehicles'), await requests('/api/v3/templates')]).toEqual(before);
+    expect(page.filterTitle).toBe('All Units');
+    expect(App.state.actionBarProps).toMatchObject({ badge: 0 });
+    const counts = countsOf(page);
+    expect(counts.ALL_UNITS).toBe(page.units.length);
+    for (const code of CONDITION_GROUPS) expect(counts[code]).toBe(unitsOfGroup(page.units, code).length);
+  });
+
+  it('a tile opens the unit list with every unit of its group; the search icon opens all units for searching', async () => {
+    const page = await opened('Harbor Logistics');
+    const good = page.unitsCollection.find((g) => g.condition === 'GOOD_UNITS')!;
+    await page.onConditionTap(good);
+    expect(frame.current).toMatchObject({ name: 'UnitList', clearHistory: false });
+    expect(frame.current!.props).toMatchObject({ condition: 'GOOD_UNITS', isSearch: false, fleet: page.fleet });
+    expect(frame.current!.props!.units).toBe(good.units);
+    await page.onSearchTap();
+    expect(frame.current!.props).toMatchObject({ condition: 'ALL_UNITS', isSearch: true });
+    await page.onFilterTap();
+    expect(frame.current).toMatchObject({
+      name: 'FilterVehicles',
+      props: {
+        statuses: ['in_service', 'in_maintenance', 'suspended', 'staging', 'decommissioned'],
+        filteredStatuses: ['in_service'],
+      },
+    });
+  });
+
+  it('a failed unit load: log line, red toast, zero everywhere, and no tile opens a list', async () => {
+    await fixture.services.control.addFault({ route: '/api/v3/vehicles', fault: { type: 'status', status: 500 } });
+    const log = await logMark();
+    const page = await opened('Harbor Logistics');
+    expect(page.tiles.map((t) => t.count)).toEqual(Array(10).fill(0));
+    expect((await log()).some((line) => line.startsWith('ERROR getFleetData Error: '))).toBe(true);
+    expect(Toast.lastToast).toMatchObject({ options: { background: '#a73425', color: '#FFFFFF' } });
+    for (const group of page.unitsCollection) await page.onConditionTap(group);
+    await page.onSearchTap();
+    expect(frame.navigations).toEqual([]);
+    // The groups exist, so a return does not retry.
+    await page.onNavigatedTo();
+    expect(await requests('/api/v3/vehicles')).toBe(1);
+  });
+
+  it('a failed template load keeps the counts and leaves the units without templates', async () => {
+    await fixture.services.control.addFault({ route: '/api/v3/templates', fault: { type: 'status', status: 500 } });
+    const page = await opened('Harbor Logistics');
+    expect(page.units.length).toBeGreaterThan(0);
+    expect(page.units.every((u) => u.template === undefined)).toBe(true);
+    expect(countsOf(page).ALL_UNITS).toBeGreaterThan(0);
+    expect(Toast.lastToast).toMatchObject({ options: { background: '#a73425' } });
+  });
+});

@@ -1,0 +1,171 @@
+import { markRaw } from 'vue';
+import { App } from '@/components/App';
+import { ApplicationConstants } from '@/core/ApplicationConstants';
+import { PhraseConstants } from '@/core/phrases/PhraseConstants';
+import { ConditionTypeToIconConverter } from '@/model/ConditionTypeToIconConverter';
+import { ConditionTypeToTextConverter } from '@/model/ConditionTypeToTextConverter';
+import type { Fleet } from '@/model/Fleet';
+import type { Template } from '@/model/Template';
+import type { Unit } from '@/model/Unit';
+import { UnitsCollection } from '@/model/UnitsCollection';
+import { TemplateService } from '@/server/services/TemplateService';
+import { UnitService } from '@/server/services/UnitService';
+import { Logger } from '@/storage/Logger';
+import { StoreData } from '@/storage/StoreData';
+import { FILTER_VEHICLES_PAGE, registeredOrEmpty, showRedToast, UNIT_LIST_PAGE } from './overviewPages';
+
+const { Conditions } = ApplicationConstants;
+
+/** The tiles in display order, two a row, left then right. */
+export const CONDITION_GROUPS: readonly string[] = Object.freeze([
+  Conditions.LeakFast,
+  Conditions.LeakSlow,
+  Conditions.NonTransmittingSensor,
+  Conditions.NonTransmittingVehicle,
+  Conditions.TemperatureCritical,
+  Conditions.PressureCritical,
+  Conditions.PressureWarning,
+  Conditions.PressureMaintenance,
+  Conditions.Good,
+  Conditions.All,
+]);
+
+/** The status the overview starts with on each opening: units in service. */
+export const DEFAULT_STATUS_FILTER = 'in_service';
+
+/**
+ * A unit belongs to every condition its telemetry reports; good units report none (units sent
+ * without telemetry included); all units is every unit.
+ */
+export function unitsOfGroup(units: readonly Unit[], code: string): Unit[] {
+  if (code === Conditions.All) return [...units];
+  if (code === Conditions.Good) return units.filter((unit) => (unit.update?.conditions ?? []).length === 0);
+  return units.filter((unit) => unit.update?.conditions?.includes(code) ?? false);
+}
+
+/** "in_service" reads In service: first letter in capitals, the first underscore a blank. */
+export function statusDisplayForm(status: string): string {
+  const spaced = status.replace('_', ' ');
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
+}
+
+/** The line under the fleet name: which statuses the counts cover. */
+export function filterTitleOf(statuses: readonly string[]): string {
+  if (statuses.length === 0) return PhraseConstants.ALL_UNITS;
+  const forms = statuses.map(statusDisplayForm);
+  return `${forms.join(statuses.length <= 2 ? ' and ' : ', ')} Units`;
+}
+
+/** Each unit gets the loaded template of its id, or none. */
+export function attachTemplates(units: readonly Unit[], templates: readonly Template[]): void {
+  const byId = new Map(templates.map((template) => [template.id, template]));
+  for (const unit of units) unit.template = unit.templateId === undefined ? undefined : byId.get(unit.templateId);
+}
+
+export interface FleetOverviewProps {
+  fleet?: Fleet;
+}
+
+/** One tile as the view draws it. */
+export interface ConditionTile {
+  group: UnitsCollection;
+  code: string;
+  icon: string;
+  text: string;
+  count: number;
+}
+
+/** How many units of one fleet are in each tyre condition, limited to the chosen statuses. */
+export class FleetOverview {
+  readonly fleet: Fleet | undefined;
+  units: Unit[] = [];
+  unitsCollection: UnitsCollection[] = [];
+  filterTitle = PhraseConstants.ALL_UNITS;
+  btnContainerSize = 0;
+  filteredStatuses: string[] = [];
+
+  constructor(props: FleetOverviewProps = {}) {
+    this.fleet = props.fleet;
+  }
+
+  get fleetName(): string {
+    return this.fleet?.name ?? '';
+  }
+
+  get tiles(): ConditionTile[] {
+    return this.unitsCollection.map((group) => ({
+      group,
+      code: group.condition,
+      icon: `~/${ConditionTypeToIconConverter(group.condition)}`,
+      text: ConditionTypeToTextConverter(group.condition),
+      count: group.filteredUnits.length,
+    }));
+  }
+
+  async onNavigatedTo(): Promise<void> {
+    this.btnContainerSize = App.pageWidth() / 2;
+    if (this.unitsCollection.length === 0) {
+      // Each opening starts from units in service; a return keeps the filter chosen meanwhile.
+      StoreData.filteredStatuses = [DEFAULT_STATUS_FILTER];
+      await this.getFleetData();
+    }
+    this.filteredStatuses = [...StoreData.filteredStatuses];
+    this.filterTitle = filterTitleOf(this.filteredStatuses);
+    App.setCustomActionBar('FilterBar', {
+      title: PhraseConstants.FLEET_OVERVIEW,
+      badge: this.filteredStatuses.length,
+      onSearchTap: () => void this.onSearchTap(),
+      onFilterTap: () => void this.onFilterTap(),
+    });
+    this.filterUnits();
+  }
+
+  async getFleetData(): Promise<void> {
+    App.showLoading(true);
+    try {
+      const fleetIds = this.fleet?.id === undefined ? [] : [this.fleet.id];
+      // Read-only records of up to thousands of units: kept out of the view's deep reactivity.
+      this.units = markRaw((await UnitService.GetUnitsAsync(fleetIds, true)).items);
+      // One id per unit, repeats included; the service batches them.
+      const templateIds = this.units.flatMap((unit) => (unit.templateId === undefined ? [] : [Number(unit.templateId)]));
+      const templates = templateIds.length > 0 ? (await TemplateService.GetTemplatesAsync(templateIds)).items : [];
+      attachTemplates(this.units, templates);
+    } catch (error) {
+      void Logger.WriteError('getFleetData Error: ', error);
+      showRedToast(error);
+    } finally {
+      App.showLoading(false);
+    }
+  }
+
+  filterUnits(): void {
+    this.unitsCollection = CONDITION_GROUPS.map((code) => {
+      const group = new UnitsCollection(markRaw(unitsOfGroup(this.units, code)), code);
+      group.filter(this.filteredStatuses);
+      return group;
+    });
+  }
+
+  async onConditionTap(group: UnitsCollection, isSearch = false): Promise<void> {
+    // The list filters by status itself, so a tile showing 0 of some units still opens it.
+    if (group.units.length === 0) return;
+    await App.navigate(registeredOrEmpty(UNIT_LIST_PAGE), {
+      units: group.units,
+      fleet: this.fleet,
+      condition: group.condition,
+      isSearch,
+    });
+  }
+
+  async onSearchTap(): Promise<void> {
+    const all = this.unitsCollection.find((group) => group.condition === Conditions.All);
+    if (all) await this.onConditionTap(all, true);
+  }
+
+  async onFilterTap(): Promise<void> {
+    await App.navigate(registeredOrEmpty(FILTER_VEHICLES_PAGE), {
+      statuses: [...ApplicationConstants.UnitStatuses],
+      filteredStatuses: [...this.filteredStatuses],
+    });
+  }
+}

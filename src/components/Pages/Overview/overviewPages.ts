@@ -1,0 +1,26 @@
+import { ApplicationConstants } from '@/core/ApplicationConstants';
+import { isPageRegistered } from '@/components/pageRegistry';
+import { Toast } from '@/ui-services/Toast';
+
+/** Names under which the browsing pages are registered and navigated to. */
+export const SELECT_FLEET_PAGE = 'SelectFleet';
+export const FLEET_OVERVIEW_PAGE = 'FleetOverview';
+export const UNIT_LIST_PAGE = 'UnitList';
+export const FILTER_VEHICLES_PAGE = 'FilterVehicles';
+export const FLEET_INFORMATION_PAGE = 'FleetInformation';
+export const EMPTY_PAGE = 'EmptyPage';
+
+/**
+ * The page registered under the name, or the shell's empty page while that page has not been
+ * built yet, so a tap never ends in a navigation error.
+ */
+export function registeredOrEmpty(name: string): string {
+  return isPageRegistered(name) ? name : EMPTY_PAGE;
+}
+
+export const messageOf = (error: unknown): string =>
+  error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
+
+export function showRedToast(error: unknown): void {
+  Toast.showToast(messageOf(error), ApplicationConstants.ColorRed, ApplicationConstants.ColorWhite);
+}

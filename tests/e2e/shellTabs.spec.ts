@@ -1,0 +1,56 @@
+import { test, expect } from './support/test';
+import { editor, front, pushInTab, screenshot, signIn } from './support/shell';
+
+// Each main tab keeps its own page history: a page opened inside a tab stays there while other
+// tabs are shown, and Back returns within the tab before it reaches the app's history.
+
+test('a page opened in the Settings tab survives a trip to Home and Back pops it within the tab', async ({
+  page,
+}) => {
+  await signIn(page, editor);
+  const settings = page.getByTestId('tab-content-settings');
+  const home = page.getByTestId('tab-content-home');
+  await front(page).getByTestId('tab-button-settings').click();
+  await expect(settings.getByTestId('tab-SettingsTab')).toBeVisible();
+
+  await pushInTab(page, 'settings', 'EmptyPage');
+  await expect(settings.getByTestId('empty-page')).toBeVisible();
+  await expect(settings.getByTestId('tab-SettingsTab')).toBeHidden();
+  // The bottom bar stays: the page lives inside the tab, not over the main tabs.
+  await expect(front(page).getByTestId('bottom-bar')).toBeVisible();
+  await screenshot(page, 'tab-settings-pushed-light');
+
+  await front(page).getByTestId('tab-button-home').click();
+  await expect(home.getByTestId('tab-HomeTab')).toBeAttached();
+  await expect(settings).toBeHidden();
+  await front(page).getByTestId('tab-button-settings').click();
+  await expect(settings.getByTestId('empty-page')).toBeVisible();
+  await expect(page.getByTestId('action-bar')).toContainText('Settings');
+
+  // The browser's back stands for the device's: one page back inside the tab.
+  await page.goBack();
+  await expect(settings.getByTestId('tab-SettingsTab')).toBeVisible();
+  await expect(settings.getByTestId('empty-page')).toHaveCount(0);
+  await expect(page.getByTestId('action-bar')).toContainText('Settings');
+  await expect(page.locator('#appFrame > .ion-page')).toHaveCount(1);
+
+  // Nothing is left behind the tab's first page or the main tabs.
+  await page.goBack();
+  await expect(settings.getByTestId('tab-SettingsTab')).toBeVisible();
+  await expect(front(page).getByTestId('main-content')).toBeVisible();
+});
+
+test('the Home tab’s history is its own: a page opened there is not in the Settings tab', async ({ page }) => {
+  await signIn(page, editor);
+  const home = page.getByTestId('tab-content-home');
+  await pushInTab(page, 'home', 'EmptyPage');
+  await expect(home.getByTestId('empty-page')).toBeVisible();
+  await front(page).getByTestId('tab-button-settings').click();
+  await expect(page.getByTestId('tab-content-settings').getByTestId('empty-page')).toHaveCount(0);
+  // Back acts on the tab in front, which has nothing to pop: Home keeps its page.
+  await page.goBack();
+  await front(page).getByTestId('tab-button-home').click();
+  await expect(home.getByTestId('empty-page')).toBeVisible();
+  await page.goBack();
+  await expect(home.getByTestId('tab-HomeTab')).toBeVisible();
+});
