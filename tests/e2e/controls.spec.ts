@@ -161,15 +161,18 @@ test.describe('text fields', () => {
     await expect(error).toHaveText('Please enter a valid fleet name');
     await expect(error).toBeVisible();
     await expect(helper).toBeHidden();
-    expect(await colorOf(error)).toBe(ERROR);
-    expect(await colorOf(field.locator('.input-outline-start'), 'border-top-color')).toBe(ERROR);
-    expect(await colorOf(field.locator('.label-text-wrapper'))).toBe(ERROR);
+    // Ionic animates the outline and label colours: wait for them to arrive.
+    await expect.poll(() => colorOf(error)).toBe(ERROR);
+    await expect.poll(() => colorOf(field.locator('.input-outline-start'), 'border-top-color')).toBe(ERROR);
+    await expect.poll(() => colorOf(field.locator('.label-text-wrapper'))).toBe(ERROR);
     await expect(nativeInput(field)).toHaveAttribute('aria-invalid', 'true');
 
     await page.getByTestId('toggle-error').click();
     await expect(helper).toHaveText('The name of the fleet');
-    expect(await colorOf(helper)).toBe(BLUE);
-    expect(await colorOf(field.locator('.input-outline-start'), 'border-top-color')).toBe('rgb(122, 122, 122)');
+    await expect.poll(() => colorOf(helper)).toBe(BLUE);
+    await expect
+      .poll(() => colorOf(field.locator('.input-outline-start'), 'border-top-color'))
+      .toBe('rgb(122, 122, 122)');
   });
 
   test('in dark mode the helper is grey when blurred and gold while focused', async ({ page }) => {
