@@ -12,3 +12,6 @@ registerPage('ContactPage', () => import('@/components/Pages/ContactPage.vue'));
 registerPage('ThemesPage', () => import('@/components/Pages/ThemesPage.vue'));
 registerPage('SelectFleet', () => import('@/components/Pages/Overview/SelectFleet.vue'));
 registerPage('FleetOverview', () => import('@/components/Pages/Overview/FleetOverview.vue'));
+registerPage('UnitList', () => import('@/components/Pages/Overview/UnitList.vue'));
+registerPage('FilterVehicles', () => import('@/components/Pages/Overview/FilterVehicles.vue'));
+registerPage('UnitDetails', () => import('@/components/Pages/Overview/UnitDetails.vue'));

@@ -145,9 +145,13 @@ test.describe('fleet overview', () => {
 
     const all = Number(await tile(page, 'ALL_UNITS').getByTestId('condition-count').innerText());
     expect(all).toBeGreaterThan(0);
-    // The unit list is not built yet: the shell's empty page stands in.
     await tile(page, 'ALL_UNITS').click();
-    await expect(front(page).getByTestId('empty-page')).toBeVisible();
+    await expect(front(page).getByTestId('unit-list')).toBeVisible();
+    // Back leaves nothing of the closed page over the overview: its tiles take taps again.
+    await page.goBack();
+    await expect(front(page).getByTestId('fleet-overview')).toBeVisible();
+    await tile(page, 'GOOD_UNITS').click();
+    await expect(front(page).getByTestId('unit-list')).toBeVisible();
   });
 
   test('the large fleet in dark: a thousand units counted, the search icon leads on', async ({ page }) => {
@@ -164,6 +168,6 @@ test.describe('fleet overview', () => {
     await front(page).getByTestId('fleet-overview').locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
     await screenshot(page, 'fleet-overview-dark-scrolled');
     await bar(page).getByRole('button', { name: 'Search' }).click();
-    await expect(front(page).getByTestId('empty-page')).toBeVisible();
+    await expect(front(page).getByTestId('unit-list')).toBeVisible();
   });
 });

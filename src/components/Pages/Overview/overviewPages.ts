@@ -8,6 +8,7 @@ export const FLEET_OVERVIEW_PAGE = 'FleetOverview';
 export const UNIT_LIST_PAGE = 'UnitList';
 export const FILTER_VEHICLES_PAGE = 'FilterVehicles';
 export const FLEET_INFORMATION_PAGE = 'FleetInformation';
+export const UNIT_DETAILS_PAGE = 'UnitDetails';
 export const EMPTY_PAGE = 'EmptyPage';
 
 /**

@@ -1,0 +1,134 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './support/test';
+import { editor, front, screenshot, signIn } from './support/shell';
+
+// A unit of the fleet overview with its wheel layout and the panel of one wheel, reached through
+// the real screens: Fleet Overview, a tile, the unit list, a row.
+
+const bar = (page: Page) => page.getByTestId('action-bar');
+const busyGone = (page: Page) => expect(page.getByTestId('busy-overlay')).toBeHidden();
+const details = (page: Page) => front(page).getByTestId('unit-details');
+const panel = (page: Page) => details(page).getByTestId('wheel-details');
+const highlighted = (page: Page) => details(page).locator('.tl-wheel--highlighted');
+
+async function openUnitWithTelemetry(page: Page): Promise<string> {
+  await signIn(page, editor);
+  await front(page).getByTestId('home-fleet-overview').click();
+  await expect(front(page).getByTestId('select-fleet')).toBeVisible();
+  await busyGone(page);
+  await front(page).getByTestId('select-fleet-row').filter({ hasText: 'Harbor Logistics' }).click();
+  await front(page).getByTestId('select-fleet-next').click();
+  await expect(front(page).getByTestId('fleet-overview')).toBeVisible();
+  await busyGone(page);
+  // Units with a slow leak report wheel readings.
+  await front(page).locator('[data-testid="condition-tile"][data-condition="LEAK_SLOW"]').click();
+  const row = front(page).getByTestId('unit-list').getByTestId('unit-row').first();
+  const number = await row.getByTestId('unit-row-number').innerText();
+  await row.click();
+  await expect(details(page)).toBeVisible();
+  await busyGone(page);
+  return number;
+}
+
+/** A horizontal drag over the panel, as a finger's swipe. */
+async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the unit, its wheels and the wheel panel (${scheme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const number = await openUnitWithTelemetry(page);
+
+    await expect(bar(page)).toContainText('Unit Overview');
+    await expect(details(page).getByTestId('unit-details-number')).toHaveText(number);
+    await expect(details(page).getByTestId('unit-details-fleet')).toHaveText('Harbor Logistics');
+    await expect(details(page).getByTestId('unit-details-time')).toHaveText(/^Last transmission date: [A-Z][a-z]{2} \d{2}, \d{4}$/);
+    await expect(details(page).getByTestId('unit-details-gateway')).toHaveText(/^Unit gateway: ([0-9a-f]+|\d+)$/);
+    await expect(details(page).getByTestId('unit-details-status')).toHaveText('In service');
+    await expect(details(page).getByTestId('unit-details-connection')).toHaveAttribute('data-src', /wifi-(on|off)\.svg$/);
+    await expect(details(page).locator('[data-testid="unit-details-battery"] > svg')).toHaveCount(1);
+
+    // Every wheel of the layout is drawn; those with a reading show pressure and temperature.
+    const wheels = details(page).getByTestId('layout-wheel');
+    expect(await wheels.count()).toBeGreaterThanOrEqual(4);
+    const withReading = details(page).locator('[data-testid="wheel-cell"][data-has-reading="true"]');
+    expect(await withReading.count()).toBeGreaterThan(0);
+    for (const cell of await withReading.all()) {
+      await expect(cell.getByTestId('wheel-pressure')).toHaveText(/^-?\d+ PSI$/);
+      await expect(cell.getByTestId('wheel-temperature')).toHaveText(/^-?\d+ F$/);
+    }
+    // The unit sits in the slow-leak list, so some wheel shows the slow-leak icon.
+    await expect(
+      details(page).locator('[data-testid="wheel-icon"]').filter({ has: page.locator('svg') }).first(),
+    ).toBeVisible();
+    await screenshot(page, `unit-details-${scheme}`);
+
+    // A wheel without a reading opens nothing.
+    const bare = details(page).locator('[data-testid="wheel-cell"][data-has-reading="false"]');
+    if ((await bare.count()) > 0) {
+      const position = await bare.first().getAttribute('data-position');
+      await details(page).locator(`#wheel_${position}`).click();
+      await expect(panel(page)).toHaveCount(0);
+    }
+
+    const first = await withReading.first().getAttribute('data-position');
+    await details(page).locator(`#wheel_${first}`).click();
+    await expect(panel(page)).toBeVisible();
+    await expect(panel(page)).toHaveAttribute('data-position', first!);
+    await expect(panel(page).getByTestId('wheel-tile')).toHaveCount(8);
+    await expect(panel(page).locator('[data-testid="wheel-tile"][data-active="true"]')).not.toHaveCount(0);
+    await expect(highlighted(page)).toHaveAttribute('id', `wheel_${first}`);
+    await expect(details(page).getByTestId('unit-details-header')).toHaveCount(0);
+    await expect(details(page).getByTestId('unit-details-back')).toHaveCount(0);
+    await screenshot(page, `wheel-details-${scheme}`);
+
+    // Swipe left to the next wheel of the walk, right back again; the layout follows.
+    await swipe(page, panel(page).locator('.wheel-details__tiles'), 'left');
+    await expect(panel(page)).not.toHaveAttribute('data-position', first!);
+    const next = await panel(page).getAttribute('data-position');
+    await expect(highlighted(page)).toHaveAttribute('id', `wheel_${next}`);
+    await swipe(page, panel(page).locator('.wheel-details__tiles'), 'right');
+    await expect(panel(page)).toHaveAttribute('data-position', first!);
+    // The buttons walk the same way.
+    await panel(page).getByTestId('wheel-details-next').click();
+    await expect(panel(page)).toHaveAttribute('data-position', next!);
+    await expect(highlighted(page)).toHaveAttribute('id', `wheel_${next}`);
+
+    // Back closes the panel first and stays; then it leaves the page.
+    await bar(page).getByRole('button', { name: 'Close' }).click();
+    await expect(panel(page)).toBeHidden();
+    await expect(highlighted(page)).toHaveCount(0);
+    await expect(details(page).getByTestId('unit-details-header')).toBeVisible();
+    await bar(page).getByRole('button', { name: 'Close' }).click();
+    await expect(front(page).getByTestId('unit-list')).toBeVisible();
+    // The list's own bar is back, its filter included, and its rows answer taps again.
+    await expect(bar(page).getByRole('button', { name: /Filter Units/ })).toBeVisible();
+    await front(page).getByTestId('unit-list').getByTestId('unit-row').first().click();
+    await expect(details(page)).toBeVisible();
+  });
+}
+
+test('the Back button below the layout returns to the list; a device back leaves the page too', async ({ page }) => {
+  await openUnitWithTelemetry(page);
+  await details(page).getByTestId('unit-details-back').click();
+  await expect(front(page).getByTestId('unit-list')).toBeVisible();
+  await front(page).getByTestId('unit-list').getByTestId('unit-row').first().click();
+  await expect(details(page)).toBeVisible();
+  await busyGone(page);
+  // The browser's back stands for the device's back button: the page's own rules answer.
+  const withReading = details(page).locator('[data-testid="wheel-cell"][data-has-reading="true"]');
+  await details(page).locator(`#wheel_${await withReading.first().getAttribute('data-position')}`).click();
+  await expect(panel(page)).toBeVisible();
+  await page.goBack();
+  await expect(panel(page)).toBeHidden();
+  await expect(details(page)).toBeVisible();
+  await page.goBack();
+  await expect(front(page).getByTestId('unit-list')).toBeVisible();
+});

@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/test';
+import { editor, front, screenshot, signIn } from './support/shell';
+
+// The unit list of a fleet-overview tile and the status filter, through the real build.
+
+const bar = (page: Page) => page.getByTestId('action-bar');
+const busyGone = (page: Page) => expect(page.getByTestId('busy-overlay')).toBeHidden();
+const tile = (page: Page, code: string) => front(page).locator(`[data-testid="condition-tile"][data-condition="${code}"]`);
+const count = async (page: Page, code: string) => Number(await tile(page, code).getByTestId('condition-count').innerText());
+const list = (page: Page) => front(page).getByTestId('unit-list');
+const rows = (page: Page) => list(page).getByTestId('unit-row');
+const numbers = (page: Page) => rows(page).getByTestId('unit-row-number');
+
+async function openHarborOverview(page: Page): Promise<void> {
+  await signIn(page, editor);
+  await front(page).getByTestId('home-fleet-overview').click();
+  await expect(front(page).getByTestId('select-fleet')).toBeVisible();
+  await busyGone(page);
+  await front(page).getByTestId('select-fleet-row').filter({ hasText: 'Harbor Logistics' }).click();
+  await front(page).getByTestId('select-fleet-next').click();
+  await expect(front(page).getByTestId('fleet-overview')).toBeVisible();
+  await busyGone(page);
+}
+
+async function openTile(page: Page, code: string): Promise<void> {
+  await tile(page, code).click();
+  await expect(list(page)).toBeVisible();
+  await expect(bar(page)).toContainText('Unit List');
+}
+
+test('a tile opens its units with icons; the search by number and its back rules', async ({ page }) => {
+  await openHarborOverview(page);
+  const slow = await count(page, 'LEAK_SLOW');
+  expect(slow).toBeGreaterThan(0);
+  await openTile(page, 'LEAK_SLOW');
+  await expect(list(page).getByTestId('unit-list-fleet')).toHaveText('Harbor Logistics');
+  await expect(list(page).getByTestId('unit-list-condition')).toHaveText('Slow Leak');
+  await expect(rows(page)).toHaveCount(slow);
+  await expect(bar(page).locator('[data-badge="1"]')).toBeVisible();
+  for (const row of await rows(page).all()) {
+    await expect(row.getByTestId('unit-row-status')).toHaveText('In service');
+    // The group's icon at the left (drawn), and never again among the small icons.
+    await expect(row.locator('[data-testid="unit-row-group-icon"] > svg')).toHaveCount(1);
+    await expect(row.locator('[data-testid="unit-row-condition"][data-condition="LEAK_SLOW"]')).toHaveCount(0);
+  }
+  await screenshot(page, 'unit-list-slow-leak-light');
+
+  await bar(page).getByRole('button', { name: 'Back' }).click();
+  await expect(front(page).getByTestId('fleet-overview')).toBeVisible();
+  await busyGone(page);
+  const all = await count(page, 'ALL_UNITS');
+  await openTile(page, 'ALL_UNITS');
+  await expect(rows(page)).toHaveCount(all);
+  await expect(rows(page).getByTestId('unit-row-group-icon')).toHaveCount(0);
+  // Somewhere in the fleet a unit carries several conditions; all of them show in this list.
+  await expect(rows(page).getByTestId('unit-row-condition').first()).toBeVisible();
+  const first = await numbers(page).first().innerText();
+
+  await bar(page).getByRole('button', { name: 'Search' }).click();
+  const field = bar(page).locator('ion-searchbar input');
+  await expect(field).toBeVisible();
+  // Lower case, and a part of the number only.
+  const part = first.slice(1).toLowerCase();
+  await field.fill(part);
+  await expect(numbers(page)).not.toHaveCount(0);
+  for (const text of await numbers(page).allInnerTexts()) expect(text.toLowerCase()).toContain(part);
+  await screenshot(page, 'unit-list-search-light');
+  // Regex characters are taken literally: nothing is named like this.
+  await field.fill('.*');
+  await expect(rows(page)).toHaveCount(0);
+  await field.fill(part);
+
+  // Back with text: the text goes, the filter bar returns, the page stays.
+  await bar(page).getByRole('button', { name: 'Back' }).click();
+  await expect(bar(page)).toContainText('Unit List');
+  await expect(list(page)).toBeVisible();
+  await expect(rows(page)).toHaveCount(all);
+  await bar(page).getByRole('button', { name: 'Back' }).click();
+  await expect(front(page).getByTestId('fleet-overview')).toBeVisible();
+});
+
+test('the search icon of the overview opens the search field; back leaves at once even with text', async ({ page }) => {
+  await openHarborOverview(page);
+  await bar(page).getByRole('button', { name: 'Search' }).click();
+  await expect(list(page)).toBeVisible();
+  const field = bar(page).locator('ion-searchbar input');
+  await expect(field).toBeVisible();
+  await field.fill('HL-1');
+  await expect(numbers(page)).not.toHaveCount(0);
+  await bar(page).getByRole('button', { name: 'Back' }).click();
+  await expect(front(page).getByTestId('fleet-overview')).toBeVisible();
+});
+
+test('the status filter in dark: RESET and back changes nothing; RESET and Apply lists every status', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openHarborOverview(page);
+  const inService = await count(page, 'ALL_UNITS');
+  await openTile(page, 'ALL_UNITS');
+  await expect(rows(page)).toHaveCount(inService);
+  // Most severe first: the fleet's critical low pressure unit leads.
+  await expect(rows(page).first().locator('[data-testid="unit-row-condition"][data-condition="PRESSURE_CRITICAL"]')).toHaveCount(1);
+  await screenshot(page, 'unit-list-all-dark');
+
+  await bar(page).getByRole('button', { name: /Filter Units/ }).click();
+  const filter = front(page).getByTestId('filter-vehicles');
+  await expect(filter).toBeVisible();
+  await expect(bar(page)).toContainText('Filters');
+  const tiles = filter.getByTestId('status-tile');
+  await expect(tiles).toHaveText(['In service', 'In maintenance', 'Suspended', 'Staging', 'Decommissioned']);
+  await expect(tiles.first()).toHaveAttribute('aria-pressed', 'true');
+  await screenshot(page, 'filter-vehicles-dark');
+
+  await bar(page).getByRole('button', { name: 'RESET' }).click();
+  await expect(filter.locator('[data-testid="status-tile"][aria-pressed="true"]')).toHaveCount(0);
+  await bar(page).getByRole('button', { name: 'Back' }).click();
+  await expect(list(page)).toBeVisible();
+  await expect(bar(page).locator('[data-badge="1"]')).toBeVisible();
+  await expect(rows(page)).toHaveCount(inService);
+
+  await bar(page).getByRole('button', { name: /Filter Units/ }).click();
+  await expect(filter).toBeVisible();
+  await bar(page).getByRole('button', { name: 'RESET' }).click();
+  await filter.getByTestId('filter-apply').click();
+  await expect(list(page)).toBeVisible();
+  await expect(bar(page).locator('[data-badge="0"]')).toBeVisible();
+  // Every status now: more rows than the in-service ones, and other statuses among them.
+  await expect(rows(page)).not.toHaveCount(inService);
+  await expect(rows(page).getByTestId('unit-row-status').filter({ hasNotText: 'In service' }).first()).toBeVisible();
+  const every = Number(await list(page).getByTestId('unit-list-rows').getAttribute('data-count'));
+  await expect(rows(page)).toHaveCount(every);
+
+  await bar(page).getByRole('button', { name: 'Back' }).click();
+  await expect(front(page).getByTestId('fleet-overview')).toBeVisible();
+  await expect(front(page).getByTestId('fleet-overview-filter-title')).toHaveText('All Units');
+  await expect(tile(page, 'ALL_UNITS').getByTestId('condition-count')).toHaveText(String(every));
+
+  // Staging then In service is stored in the offered order, and the overview counts follow.
+  await bar(page).getByRole('button', { name: /Filter Units/ }).click();
+  await expect(filter).toBeVisible();
+  await filter.locator('[data-status="staging"]').click();
+  await filter.locator('[data-status="in_service"]').click();
+  await filter.getByTestId('filter-apply').click();
+  await expect(front(page).getByTestId('fleet-overview-filter-title')).toHaveText('In service and Staging Units');
+  await expect(bar(page).locator('[data-badge="2"]')).toBeVisible();
+});
+
+test('a fleet of a thousand units: only the rows in view are drawn, and the list scrolls to its end', async ({ page }) => {
+  await signIn(page, editor);
+  await front(page).getByTestId('home-fleet-overview').click();
+  await busyGone(page);
+  await front(page).getByTestId('select-fleet-row').filter({ hasText: 'Summit Haulage' }).click();
+  await front(page).getByTestId('select-fleet-next').click();
+  await expect(front(page).getByTestId('fleet-overview')).toBeVisible();
+  await busyGone(page);
+  const all = await count(page, 'ALL_UNITS');
+  expect(all).toBeGreaterThan(100);
+  await openTile(page, 'ALL_UNITS');
+  const scroller = list(page).getByTestId('unit-list-rows');
+  await expect(scroller).toHaveAttribute('data-count', String(all));
+  expect(await rows(page).count()).toBeLessThan(40);
+  await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(rows(page).last()).toHaveAttribute('data-index', String(all - 1));
+  expect(await rows(page).count()).toBeLessThan(40);
+  await screenshot(page, 'unit-list-large-scrolled-light');
+});
