@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { demoUsers } from '../../identity/src/demoUsers';
 import { test, expect } from './support/test';
+import { legacyApi, serviceUnits, watchToken } from './support/fleetService';
 import { editor, front, screenshot, signIn, viewer } from './support/shell';
 
 // Fleet browsing through the real build: the home tab, the fleet selection and the fleet overview.
@@ -11,6 +12,23 @@ const bar = (page: Page) => page.getByTestId('action-bar');
 const busyGone = (page: Page) => expect(page.getByTestId('busy-overlay')).toBeHidden();
 const rows = (page: Page) => front(page).getByTestId('select-fleet-row');
 const tile = (page: Page, code: string) => front(page).locator(`[data-testid="condition-tile"][data-condition="${code}"]`);
+
+interface ServiceUnit {
+  name: string;
+  status: string;
+  update?: { conditions?: string[] } | null;
+}
+
+const conditionCodes = [
+  'LEAK_FAST',
+  'LEAK_SLOW',
+  'NON_TRANSMITTING_SENSOR',
+  'NON_TRANSMITTING_VEHICLE',
+  'TEMPERATURE_CRITICAL',
+  'PRESSURE_CRITICAL',
+  'PRESSURE_WARNING',
+  'PRESSURE_MAINTENANCE',
+];
 
 async function openSelectFleet(page: Page): Promise<void> {
   await front(page).getByTestId('home-fleet-overview').click();
@@ -169,5 +187,61 @@ test.describe('fleet overview', () => {
     await screenshot(page, 'fleet-overview-dark-scrolled');
     await bar(page).getByRole('button', { name: 'Search' }).click();
     await expect(front(page).getByTestId('unit-list')).toBeVisible();
+  });
+
+  test('the counts of Harbor Logistics are the service\'s in-service units per condition, units without telemetry among the good ones', async ({
+    page,
+  }) => {
+    const token = watchToken(page);
+    await signIn(page, editor);
+    await openOverview(page, 'Harbor Logistics');
+    await expect(front(page).getByTestId('fleet-overview-filter-title')).toHaveText('In service Units');
+    await expect(bar(page).locator('[data-badge="1"]')).toBeVisible();
+
+    const { units } = await serviceUnits<ServiceUnit>(page, token(), 1001);
+    const inService = units.filter((u) => u.status === 'in_service');
+    const conditions = (u: ServiceUnit) => u.update?.conditions ?? [];
+    // The fleet is made to hold an in-service unit the service sends without telemetry.
+    const silent = inService.filter((u) => !u.update);
+    expect(silent.length).toBeGreaterThan(0);
+    // Units of other statuses carry conditions too, so a missing filter shows in the counts.
+    expect(units.some((u) => u.status !== 'in_service' && conditions(u).length > 0)).toBe(true);
+
+    const expected: Record<string, number> = {
+      GOOD_UNITS: inService.filter((u) => conditions(u).length === 0).length,
+      ALL_UNITS: inService.length,
+    };
+    for (const code of conditionCodes) expected[code] = inService.filter((u) => conditions(u).includes(code)).length;
+    for (const [code, number] of Object.entries(expected)) {
+      await expect(tile(page, code).getByTestId('condition-count'), code).toHaveText(String(number));
+    }
+
+    // The unit without telemetry is listed among the good ones.
+    await tile(page, 'GOOD_UNITS').click();
+    const numbers = front(page).getByTestId('unit-list').getByTestId('unit-row-number');
+    await expect(numbers).toHaveCount(expected.GOOD_UNITS);
+    for (const unit of silent) await expect(numbers.filter({ hasText: new RegExp(`^${unit.name}$`) })).toHaveCount(1);
+  });
+
+  test('a fleet of 650 units is loaded in full, page after page: All Units counts every unit in service', async ({ page }) => {
+    const token = watchToken(page);
+    const offsets: number[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.url().startsWith(`${legacyApi}vehicles?`) && url.searchParams.get('fleetIds') === '1002') {
+        offsets.push(Number(url.searchParams.get('offset')));
+      }
+    });
+    await signIn(page, editor);
+    await openOverview(page, 'Cascade Freight');
+    await expect(front(page).getByTestId('fleet-overview-name')).toHaveText('Cascade Freight');
+
+    const { total, units } = await serviceUnits<ServiceUnit>(page, token(), 1002);
+    expect(total).toBe(650);
+    expect(units).toHaveLength(650);
+    const inService = units.filter((u) => u.status === 'in_service').length;
+    await expect(tile(page, 'ALL_UNITS').getByTestId('condition-count')).toHaveText(String(inService));
+    // Three pages of 300, each asked once.
+    expect(offsets.sort((a, b) => a - b)).toEqual([0, 300, 600]);
   });
 });

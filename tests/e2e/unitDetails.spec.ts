@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/test';
+import { serviceUnits, watchToken } from './support/fleetService';
 import { editor, front, screenshot, signIn } from './support/shell';
 
 // A unit of the fleet overview with its wheel layout and the panel of one wheel, reached through
@@ -11,7 +12,21 @@ const details = (page: Page) => front(page).getByTestId('unit-details');
 const panel = (page: Page) => details(page).getByTestId('wheel-details');
 const highlighted = (page: Page) => details(page).locator('.tl-wheel--highlighted');
 
-async function openUnitWithTelemetry(page: Page): Promise<string> {
+interface ServiceUnit {
+  name: string;
+  status: string;
+  gateways?: { id: number; format: string }[];
+  update?: { wheels?: { position: number; pressure?: number }[] } | null;
+}
+
+/** The units of Harbor Logistics as the fleet service answers them. */
+async function harborUnits(page: Page, authorization: string): Promise<ServiceUnit[]> {
+  const { total, units } = await serviceUnits<ServiceUnit>(page, authorization, 1001);
+  expect(units).toHaveLength(total);
+  return units;
+}
+
+async function openHarborOverview(page: Page): Promise<void> {
   await signIn(page, editor);
   await front(page).getByTestId('home-fleet-overview').click();
   await expect(front(page).getByTestId('select-fleet')).toBeVisible();
@@ -20,6 +35,21 @@ async function openUnitWithTelemetry(page: Page): Promise<string> {
   await front(page).getByTestId('select-fleet-next').click();
   await expect(front(page).getByTestId('fleet-overview')).toBeVisible();
   await busyGone(page);
+}
+
+/** From the overview (in-service filter), through All Units, to the unit of that number. */
+async function openUnitNamed(page: Page, name: string): Promise<void> {
+  await front(page).locator('[data-testid="condition-tile"][data-condition="ALL_UNITS"]').click();
+  const list = front(page).getByTestId('unit-list');
+  await expect(list).toBeVisible();
+  await list.getByTestId('unit-row').filter({ has: page.getByTestId('unit-row-number').getByText(name, { exact: true }) }).click();
+  await expect(details(page)).toBeVisible();
+  await busyGone(page);
+  await expect(details(page).getByTestId('unit-details-number')).toHaveText(name);
+}
+
+async function openUnitWithTelemetry(page: Page): Promise<string> {
+  await openHarborOverview(page);
   // Units with a slow leak report wheel readings.
   await front(page).locator('[data-testid="condition-tile"][data-condition="LEAK_SLOW"]').click();
   const row = front(page).getByTestId('unit-list').getByTestId('unit-row').first();
@@ -131,4 +161,32 @@ test('the Back button below the layout returns to the list; a device back leaves
   await expect(details(page)).toBeVisible();
   await page.goBack();
   await expect(front(page).getByTestId('unit-list')).toBeVisible();
+});
+
+test('an LDL gateway number reads in lower-case hexadecimal', async ({ page }) => {
+  const token = watchToken(page);
+  await openHarborOverview(page);
+  // An in-service unit with telemetry whose only gateway is an LDL one (hex format).
+  const unit = (await harborUnits(page, token())).find(
+    (u) => u.status === 'in_service' && u.update && u.gateways?.length === 1 && u.gateways[0].format === 'hex',
+  );
+  expect(unit, 'a seeded in-service unit with an LDL gateway and telemetry').toBeDefined();
+  const hex = unit!.gateways![0].id.toString(16);
+  // Letters in it, so that upper case or the decimal id would both show.
+  expect(hex).toMatch(/[a-f]/);
+  await openUnitNamed(page, unit!.name);
+  await expect(details(page).getByTestId('unit-details-gateway')).toHaveText(`Unit gateway: ${hex}`);
+});
+
+test('a wheel reading 101.5 shows 102 PSI', async ({ page }) => {
+  const token = watchToken(page);
+  await openHarborOverview(page);
+  const units = (await harborUnits(page, token())).filter((u) => u.status === 'in_service');
+  const unit = units.find((u) => u.update?.wheels?.some((w) => w.pressure === 101.5));
+  expect(unit, 'a seeded in-service unit with a wheel at 101.5').toBeDefined();
+  const wheel = unit!.update!.wheels!.find((w) => w.pressure === 101.5)!;
+  await openUnitNamed(page, unit!.name);
+  await expect(
+    details(page).locator(`[data-testid="wheel-cell"][data-position="${wheel.position}"]`).getByTestId('wheel-pressure'),
+  ).toHaveText('102 PSI');
 });

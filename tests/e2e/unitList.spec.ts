@@ -60,6 +60,8 @@ test('a tile opens its units with icons; the search by number and its back rules
   await bar(page).getByRole('button', { name: 'Search' }).click();
   const field = bar(page).locator('ion-searchbar input');
   await expect(field).toBeVisible();
+  // The field opens focused: typing goes straight into it.
+  await expect(field).toBeFocused();
   // Lower case, and a part of the number only.
   const part = first.slice(1).toLowerCase();
   await field.fill(part);
@@ -86,6 +88,9 @@ test('the search icon of the overview opens the search field; back leaves at onc
   await expect(list(page)).toBeVisible();
   const field = bar(page).locator('ion-searchbar input');
   await expect(field).toBeVisible();
+  await expect(field).toBeFocused();
+  await page.keyboard.type('HL-1');
+  await expect(field).toHaveValue('HL-1');
   await field.fill('HL-1');
   await expect(numbers(page)).not.toHaveCount(0);
   await bar(page).getByRole('button', { name: 'Back' }).click();
@@ -111,6 +116,17 @@ test('the status filter in dark: RESET and back changes nothing; RESET and Apply
   const tiles = filter.getByTestId('status-tile');
   await expect(tiles).toHaveText(['In service', 'In maintenance', 'Suspended', 'Staging', 'Decommissioned']);
   await expect(tiles.first()).toHaveAttribute('aria-pressed', 'true');
+  // Two per row, left then right, top to bottom.
+  const boxes = await Promise.all((await tiles.all()).map(async (t) => (await t.boundingBox())!));
+  for (let i = 1; i < boxes.length; i++) {
+    if (i % 2 === 1) {
+      expect(boxes[i].y, `tile ${i}`).toBeCloseTo(boxes[i - 1].y, 0);
+      expect(boxes[i].x, `tile ${i}`).toBeGreaterThan(boxes[i - 1].x + boxes[i - 1].width / 2);
+    } else {
+      expect(boxes[i].y, `tile ${i}`).toBeGreaterThan(boxes[i - 2].y + boxes[i - 2].height / 2);
+      expect(boxes[i].x, `tile ${i}`).toBeCloseTo(boxes[i - 2].x, 0);
+    }
+  }
   await screenshot(page, 'filter-vehicles-dark');
 
   await bar(page).getByRole('button', { name: 'RESET' }).click();
