@@ -193,7 +193,7 @@ test.describe('text fields', () => {
     await clear.click();
     await expect(nativeInput(field)).toHaveValue('');
     await expect(clear).toHaveCount(0);
-    expect(await events(page)).toEqual(['fleetName:input:F', 'fleetName:input:Fl', 'fleetName:trailingIconTap']);
+    await expect.poll(() => events(page)).toEqual(['fleetName:input:F', 'fleetName:input:Fl', 'fleetName:trailingIconTap']);
   });
 
   test('the password field hides the text until its eye is tapped', async ({ page }) => {
@@ -215,7 +215,7 @@ test.describe('text fields', () => {
     await page.getByTestId('template').getByRole('button', { name: 'Clear' }).click();
     await page.getByTestId('template-disabled').locator('[data-area="body"]').click({ force: true });
     await page.getByTestId('template-disabled').locator('[data-area="end"]').click({ force: true });
-    expect(await events(page)).toEqual(['template:tap', 'template:trailingIconTap']);
+    await expect.poll(() => events(page)).toEqual(['template:tap', 'template:trailingIconTap']);
   });
 });
 
@@ -246,7 +246,7 @@ test.describe('drop-down picker', () => {
     await expect(picker(page)).toHaveCount(0);
     await expect(nativeInput(page.getByTestId('fleet'))).toHaveValue('Fleet B');
     // The bound value has changed before the end of editing is reported.
-    expect(await events(page)).toEqual([
+    await expect.poll(() => events(page)).toEqual([
       'fleet:validation:true',
       'fleet:input:Fleet B|bound=Fleet B',
       'fleet:endEditing:Fleet B|bound=Fleet B',
@@ -268,7 +268,7 @@ test.describe('drop-down picker', () => {
     await expect(items(page)).toHaveCount(0);
     await picker(page).getByTestId('drop-down-accept').click();
     await expect(picker(page)).toHaveCount(0);
-    expect(await events(page)).toEqual(['unitNumber:input:U-300', 'unitNumber:endEditing:U-300']);
+    await expect.poll(() => events(page)).toEqual(['unitNumber:input:U-300', 'unitNumber:endEditing:U-300']);
   });
 
   test('leaving with the back icon hands back nothing', async ({ page }) => {
@@ -277,7 +277,7 @@ test.describe('drop-down picker', () => {
     await picker(page).getByRole('button', { name: 'Back' }).click();
     await expect(picker(page)).toHaveCount(0);
     await expect(nativeInput(page.getByTestId('fleet'))).toHaveValue('');
-    expect(await events(page)).toEqual(['fleet:validation:true']);
+    await expect.poll(() => events(page)).toEqual(['fleet:validation:true']);
   });
 
   test('a failing validation keeps the picker closed', async ({ page }) => {
@@ -285,7 +285,7 @@ test.describe('drop-down picker', () => {
     await page.getByTestId('fleet').getByRole('button').click();
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
     await expect(picker(page)).toHaveCount(0);
-    expect(await events(page)).toEqual(['fleet:validation:false']);
+    await expect.poll(() => events(page)).toEqual(['fleet:validation:false']);
   });
 
   test('a double tap opens one picker', async ({ page }) => {
@@ -316,7 +316,7 @@ test.describe('bars', () => {
     await page.getByTestId('text-button-bar').getByRole('button', { name: 'Back' }).click();
     // A tap on a title does nothing.
     await page.getByTestId('default-bar').getByText('Unit information').click();
-    expect(await events(page)).toEqual([
+    await expect.poll(() => events(page)).toEqual([
       'defaultBar:icon',
       'closeBar:icon',
       'searchBar:back',
@@ -346,7 +346,7 @@ test.describe('bars', () => {
     await field.press('End');
     await field.pressSequentially('2');
     await field.press('Backspace');
-    expect(await events(page)).toEqual(['textFieldBar:change:U-12', 'textFieldBar:change:U-1']);
+    await expect.poll(() => events(page)).toEqual(['textFieldBar:change:U-12', 'textFieldBar:change:U-1']);
   });
 });
 
@@ -375,7 +375,7 @@ test.describe('display controls', () => {
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(2).locator('td')).toHaveText(['-', '-', '2-LO', '']);
     await closed.getByRole('button', { name: 'Open 1-RO' }).click();
-    expect(await events(page)).toEqual(['accordion:itemTap:1-RO']);
+    await expect.poll(() => events(page)).toEqual(['accordion:itemTap:1-RO']);
 
     const open = page.getByTestId('accordion-open');
     await expect(open.getByRole('button')).toHaveCount(0);
