@@ -1,8 +1,8 @@
-import { strToU8, zipSync } from 'fflate';
 import { bytesToBase64, base64ToBytes } from '@/core/base64';
 import { Platform } from '@/platform/Platform';
 import { LogLevel } from './LogLevel';
 import { LogStorage, type LogRecord } from './LogStorage';
+import { zipInSlices } from './zipInSlices';
 
 interface Pending {
   record: LogRecord;
@@ -109,7 +109,7 @@ export class Logger {
     try {
       await Logger.WriteInfo('Preparing logs');
       const text = await Logger.getFullLogString();
-      const archive = zipSync({ [`${Logger.logsFolder}/${Logger.fileName}`]: [strToU8(text), { level: 9 }] });
+      const archive = await zipInSlices(`${Logger.logsFolder}/${Logger.fileName}`, text);
       return bytesToBase64(archive);
     } catch (error) {
       await Logger.WriteError('Error getting zip file', error);
