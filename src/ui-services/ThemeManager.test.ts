@@ -134,7 +134,7 @@ describe('setTheme', () => {
     choose(ThemeMode.Dark);
     expect(document.documentElement.style.getPropertyValue(SURFACE_COLOR_PROPERTY)).toBe('#A09F9F');
     choose(ThemeMode.Light);
-    expect(document.documentElement.style.getPropertyValue(SURFACE_COLOR_PROPERTY)).toBe('#7A7A7A');
+    expect(document.documentElement.style.getPropertyValue(SURFACE_COLOR_PROPERTY)).toBe('#767676');
   });
 
   it('remembers the mode for the next start', () => {
@@ -248,16 +248,16 @@ describe('applyStoredThemeBeforeMount', () => {
 
 describe('ColorConstants', () => {
   it.each([
-    [ThemeMode.Light, '#133984', '#133984', '#7A7A7A', 'black'],
-    [ThemeMode.Dark, '#D5B901', '#A09F9F', '#A09F9F', '#D5B901'],
-  ])('%s: focus %s, blur %s, inactive %s, SVG %s', (mode, focus, blur, inactive, svg) => {
+    [ThemeMode.Light, '#133984', '#133984', '#767676', 'black', '#D32F2F'],
+    [ThemeMode.Dark, '#D5B901', '#A09F9F', '#A09F9F', '#D5B901', '#D94C4C'],
+  ])('%s: focus %s, blur %s, inactive %s, SVG %s, error %s', (mode, focus, blur, inactive, svg, error) => {
     StoreSettings.theme = mode;
     expect(ColorConstants.HELPER_COLOR_FOCUS).toBe(focus);
     expect(ColorConstants.HELPER_COLOR_BLUR).toBe(blur);
     expect(ColorConstants.STROKE_INACTIVE_COLOR).toBe(inactive);
     expect(ColorConstants.FLOATING_INACTIVE_COLOR).toBe(inactive);
     expect(ColorConstants.SVGColor).toBe(svg);
-    expect(ColorConstants.ERROR_COLOR).toBe('#D32F2F');
+    expect(ColorConstants.ERROR_COLOR).toBe(error);
   });
 
   it('Auto takes the device colours', () => {

@@ -11,15 +11,16 @@ export interface ColorSet {
   SVGColor: string;
 }
 
+// The greys of text and the dark error red are the nearest shades that reach 4.5:1 on the page background.
 export const LightColorSet: Readonly<ColorSet> = Object.freeze({
   HELPER_COLOR_FOCUS: '#133984',
   HELPER_COLOR_BLUR: '#133984',
   STROKE_COLOR: '#133984',
   ERROR_COLOR: '#D32F2F',
-  STROKE_INACTIVE_COLOR: '#7A7A7A',
-  FLOATING_INACTIVE_COLOR: '#7A7A7A',
+  STROKE_INACTIVE_COLOR: '#767676',
+  FLOATING_INACTIVE_COLOR: '#767676',
   CHECK_BOX_CHECKED_COLOR: '#004EA8',
-  CHECK_BOX_UNCHECKED_COLOR: '#7A7A7A',
+  CHECK_BOX_UNCHECKED_COLOR: '#767676',
   SVGColor: 'black',
 });
 
@@ -27,7 +28,7 @@ export const DarkColorSet: Readonly<ColorSet> = Object.freeze({
   HELPER_COLOR_FOCUS: '#D5B901',
   HELPER_COLOR_BLUR: '#A09F9F',
   STROKE_COLOR: '#D5B901',
-  ERROR_COLOR: '#D32F2F',
+  ERROR_COLOR: '#D94C4C',
   STROKE_INACTIVE_COLOR: '#A09F9F',
   FLOATING_INACTIVE_COLOR: '#A09F9F',
   CHECK_BOX_CHECKED_COLOR: '#D5B901',

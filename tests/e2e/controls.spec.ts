@@ -172,7 +172,7 @@ test.describe('text fields', () => {
     await expect.poll(() => colorOf(helper)).toBe(BLUE);
     await expect
       .poll(() => colorOf(field.locator('.input-outline-start'), 'border-top-color'))
-      .toBe('rgb(122, 122, 122)');
+      .toBe('rgb(118, 118, 118)');
   });
 
   test('in dark mode the helper is grey when blurred and gold while focused', async ({ page }) => {
@@ -335,7 +335,7 @@ test.describe('bars', () => {
     await expect(none.locator('.filter-bar__badge')).toHaveCount(0);
     await expect(two.locator('.filter-bar__filter .svg-image')).toHaveAttribute('data-color', '#D5B901');
     await expect(two.locator('.filter-bar__badge')).toHaveText('2');
-    await expect(two.getByRole('button', { name: 'Filter Units (2)' })).toBeVisible();
+    await expect(two.getByRole('button', { name: 'Filter Units 2' })).toBeVisible();
   });
 
   test('the search field bar starts with its text and reports every change', async ({ page }) => {

@@ -111,7 +111,7 @@ describe('the theme page', () => {
 
   it.each([
     [true, false, '#004EA8'],
-    [false, false, '#7A7A7A'],
+    [false, false, '#767676'],
     [true, true, '#D5B901'],
     [false, true, '#949494'],
   ])('a check box checked %s in dark %s is filled %s', (checked, dark, color) => {

@@ -13,7 +13,7 @@ describe('fieldLine', () => {
   it.each([
     ['error, light', 'Not valid', 'Helper', false, LightColorSet, 'Not valid', '#D32F2F', '#D32F2F', '#D32F2F'],
     ['error while focused', 'Not valid', 'Helper', true, LightColorSet, 'Not valid', '#D32F2F', '#D32F2F', '#D32F2F'],
-    ['helper focused, light', '', 'Helper', true, LightColorSet, 'Helper', '#133984', '#7A7A7A', '#7A7A7A'],
+    ['helper focused, light', '', 'Helper', true, LightColorSet, 'Helper', '#133984', '#767676', '#767676'],
     ['helper blurred, dark', '', 'Helper', false, DarkColorSet, 'Helper', '#A09F9F', '#A09F9F', '#A09F9F'],
     ['helper focused, dark', '', 'Helper', true, DarkColorSet, 'Helper', '#D5B901', '#A09F9F', '#A09F9F'],
   ])('%s', (_name, error, helper, focused, colors, text, color, outline, hint) => {
@@ -25,7 +25,7 @@ describe('fieldLine', () => {
     const before = fieldLine({ error: 'Bad', helper: 'Help', focused: false, colors: LightColorSet });
     const after = fieldLine({ error: '', helper: 'Help', focused: false, colors: LightColorSet });
     expect(before.isError).toBe(true);
-    expect(after).toMatchObject({ text: 'Help', isError: false, inactiveOutline: '#7A7A7A', color: '#133984' });
+    expect(after).toMatchObject({ text: 'Help', isError: false, inactiveOutline: '#767676', color: '#133984' });
   });
 });
 
