@@ -13,6 +13,8 @@ export interface LogStat {
   count: number;
 }
 
+const LOG_PAGE = 5000;
+
 /** The log database. Nothing here throws: a broken log must never break a screen. */
 export class LogStorage {
   static readonly tableName = 'LogStorage';
@@ -60,13 +62,23 @@ export class LogStorage {
     }
   }
 
+  /** All records, oldest first. */
   static async getLogs(): Promise<LogRecord[]> {
     try {
-      return (
-        (await LogStorage.db?.all<LogRecord & Record<string, string>>(
-          `SELECT logDate, logTime, logLevel, logText FROM ${LogStorage.tableName} ORDER BY id ASC`,
-        )) ?? []
-      );
+      const db = LogStorage.db;
+      if (!db) return [];
+      // Read in pages: one answer of a full log (megabytes) takes the UI thread a long task to receive.
+      const records: LogRecord[] = [];
+      let after = 0;
+      for (;;) {
+        const page = await db.all<LogRecord & { id: number } & Record<string, string | number>>(
+          `SELECT id, logDate, logTime, logLevel, logText FROM ${LogStorage.tableName} WHERE id > ? ORDER BY id ASC LIMIT ?`,
+          [after, LOG_PAGE],
+        );
+        for (const { logDate, logTime, logLevel, logText } of page) records.push({ logDate, logTime, logLevel, logText });
+        if (page.length < LOG_PAGE) return records;
+        after = Number(page[page.length - 1].id);
+      }
     } catch {
       return [];
     }

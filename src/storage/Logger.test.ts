@@ -43,6 +43,17 @@ describe('log records', () => {
     expect(await texts()).toEqual(Array.from({ length: 1200 }, (_, i) => `r${i} \n`));
   });
 
+  it('reads back a log of several read pages whole and in order', async () => {
+    const records = Array.from({ length: 12345 }, (_, i) => ({
+      logDate: '23-12-2026',
+      logTime: '11:31:17',
+      logLevel: 'INFO',
+      logText: `r${i} \n`,
+    }));
+    await LogStorage.insertLogs(records);
+    expect(await LogStorage.getLogs()).toEqual(records);
+  });
+
   it('drops records written before the log database is open', async () => {
     await LogStorage.close();
     await Logger.WriteInfo('too early');
