@@ -46,8 +46,23 @@ function serviceWorker(entry: string): Plugin {
   };
 }
 
-// End-to-end runs also build the test harness pages (never part of a release build).
-const withE2eHarness = process.env.VALTIQUE_E2E_HARNESS === '1';
+// End-to-end runs and the benchmark also build their harness pages (never part of a release build).
+const harnessInputs = {
+  ...(process.env.VALTIQUE_E2E_HARNESS === '1'
+    ? {
+        sqlHarness: 'tests/e2e/harness/sql.html',
+        uiHarness: 'tests/e2e/harness/ui.html',
+        notificationsHarness: 'tests/e2e/harness/notifications.html',
+        controlsHarness: 'tests/e2e/harness/controls.html',
+      }
+    : {}),
+  ...(process.env.VALTIQUE_BENCH_HARNESS === '1'
+    ? {
+        benchLogHarness: 'bench/harness/log.html',
+        benchOfflineHarness: 'bench/harness/offline.html',
+      }
+    : {}),
+};
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -66,15 +81,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       rolldownOptions: {
-        input: withE2eHarness
-          ? {
-              main: 'index.html',
-              sqlHarness: 'tests/e2e/harness/sql.html',
-              uiHarness: 'tests/e2e/harness/ui.html',
-              notificationsHarness: 'tests/e2e/harness/notifications.html',
-              controlsHarness: 'tests/e2e/harness/controls.html',
-            }
-          : undefined,
+        input: Object.keys(harnessInputs).length > 0 ? { main: 'index.html', ...harnessInputs } : undefined,
         treeshake: {
           moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
         },

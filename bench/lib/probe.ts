@@ -1,0 +1,168 @@
+// The in-page side of the UI figures: the moment a screen is shown is taken in the page
+// (performance.now(), the page's own clock), not by polling from Node, which would add its
+// round trips to every figure.
+import type { BrowserContext, Page } from '@playwright/test';
+
+/** What a watch waits for; each is the condition the end-to-end tests wait for on that screen. */
+export type ShownCondition = 'login' | 'main' | 'empty' | 'overview' | 'unitRows';
+
+export interface WatchResult {
+  /** performance.now() of the first check that found the condition true. */
+  shownAt: number;
+  /** The event time of the first touch or click after the watch was armed, when there was one. */
+  tapAt: number | undefined;
+}
+
+export interface LongTaskSummary {
+  count: number;
+  /** Tasks over 50 ms are long tasks already; this counts those over the given limit. */
+  over: number;
+  longest: number;
+}
+
+// Plain script text: functions handed to Playwright as functions would be serialised from the
+// transpiled source, which tsx decorates with helpers the page does not have.
+const probeSource = String.raw`
+(() => {
+  if (window.__valtiqueBench) return;
+  const longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+
+  const q = (selector, root) => (root || document).querySelector(selector);
+  const inFront = (el) => !!el && el.isConnected && el.closest('.ion-page-hidden') === null;
+  const shown = (el) => inFront(el) && el.checkVisibility({ visibilityProperty: true });
+  const busyGone = () => {
+    const busy = q('[data-testid="busy-overlay"]');
+    return !busy || !busy.checkVisibility();
+  };
+  const frontOf = (testId) =>
+    [...document.querySelectorAll('[data-testid="' + testId + '"]')].find((el) => inFront(el));
+
+  // Each condition has a cheap structural part (no layout) and a full part (visibility, which
+  // makes the browser lay out): mutations only run the full part once the structure is there.
+  const conditions = {
+    login: {
+      structure: () => q('[data-testid="authorization-page"] [data-testid="login-email"] input'),
+      full: (input) => shown(input) && !input.disabled && busyGone(),
+    },
+    main: {
+      structure: () => frontOf('main-content'),
+      full: (el) => shown(el) && busyGone(),
+    },
+    empty: {
+      structure: () => q('[data-testid="empty-ionic-text"]'),
+      full: (el) => shown(el),
+    },
+    overview: {
+      structure: () => {
+        const page = frontOf('fleet-overview');
+        if (!page || q('[data-testid="busy-overlay"]')) return null;
+        const counts = page.querySelectorAll('[data-testid="condition-count"]');
+        return counts.length === 10 && [...counts].every((c) => c.textContent.trim() !== '') ? page : null;
+      },
+      full: (page) => shown(page) && busyGone(),
+    },
+    unitRows: {
+      structure: () => {
+        const list = frontOf('unit-list');
+        return list ? q('[data-testid="unit-row"]', list) : null;
+      },
+      full: (row) => shown(row),
+    },
+  };
+
+  let current;
+  const check = () => {
+    if (!current || current.result.shownAt !== undefined) return;
+    const found = current.condition.structure();
+    if (found && current.condition.full(found)) {
+      current.result.shownAt = performance.now();
+      current.stop();
+    }
+  };
+
+  const bench = {
+    watch(name) {
+      if (current) current.stop();
+      const condition = conditions[name];
+      if (!condition) throw new Error('No condition ' + name);
+      const result = { shownAt: undefined, tapAt: undefined };
+      const observer = new MutationObserver(check);
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      let frame = 0;
+      const onFrame = () => {
+        check();
+        if (result.shownAt === undefined) frame = requestAnimationFrame(onFrame);
+      };
+      frame = requestAnimationFrame(onFrame);
+      const onTap = (event) => {
+        if (result.tapAt === undefined || event.timeStamp < result.tapAt) result.tapAt = event.timeStamp;
+      };
+      const tapEvents = ['touchstart', 'pointerdown', 'mousedown', 'click'];
+      for (const type of tapEvents) window.addEventListener(type, onTap, { capture: true, passive: true });
+      current = {
+        condition,
+        result,
+        stop() {
+          observer.disconnect();
+          cancelAnimationFrame(frame);
+          for (const type of tapEvents) window.removeEventListener(type, onTap, { capture: true });
+        },
+      };
+      bench.last = result;
+      check();
+      return true;
+    },
+    last: undefined,
+    longTasks(from, to, limit) {
+      const inside = longTasks.filter((t) => t.start <= to && t.start + t.duration >= from);
+      return {
+        count: inside.length,
+        over: inside.filter((t) => t.duration > limit).length,
+        longest: inside.reduce((max, t) => Math.max(max, t.duration), 0),
+      };
+    },
+  };
+  window.__valtiqueBench = bench;
+})();
+`;
+
+/** Puts the probe into every page of the context (or into one page), before the page's own scripts. */
+export async function addProbe(target: BrowserContext | Page): Promise<void> {
+  await target.addInitScript({ content: probeSource });
+}
+
+/**
+ * Arms a watch in the page from its first script on, so a start-up is timed from the
+ * navigation (performance.now() counts from it).
+ */
+export async function watchFromStart(page: Page, condition: ShownCondition): Promise<void> {
+  await page.addInitScript({ content: `window.__valtiqueBench.watch(${JSON.stringify(condition)});` });
+}
+
+/** Arms a watch in a page already shown; a tap after this is the start of the figure. */
+export async function watch(page: Page, condition: ShownCondition): Promise<void> {
+  await page.evaluate(`window.__valtiqueBench.watch(${JSON.stringify(condition)})`);
+}
+
+/** Waits (without timing anything from Node) until the armed watch has seen its condition. */
+export async function shown(page: Page, timeout = 120_000): Promise<WatchResult> {
+  // A predicate as text would be evaluated by the page, which its CSP refuses.
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __valtiqueBench?: { last?: WatchResult } }).__valtiqueBench?.last?.shownAt !== undefined,
+    undefined,
+    { timeout, polling: 100 },
+  );
+  return (await page.evaluate('window.__valtiqueBench.last')) as WatchResult;
+}
+
+/** The long tasks overlapping [from, to], after a moment for the observer to report the last one. */
+export async function longTasks(page: Page, from: number, to: number, limit = 200): Promise<LongTaskSummary> {
+  await page.waitForTimeout(100);
+  return (await page.evaluate(`window.__valtiqueBench.longTasks(${from}, ${to}, ${limit})`)) as LongTaskSummary;
+}

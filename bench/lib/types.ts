@@ -1,0 +1,47 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { LocalServices } from '../../tests/support/localServices';
+
+/** One measured figure: the median of its runs, and where it has one, the floor measured beside it. */
+export interface Figure {
+  /** Stable key, e.g. "startup.login"; results are compared with the previous run by it. */
+  key: string;
+  /** What a reader sees in the table. */
+  label: string;
+  /** "ms", "records/s", "count", ... */
+  unit: string;
+  runs: number[];
+  median: number;
+  /** The same work without the app around it (an empty page, the raw requests, the bare engine). */
+  floor?: { label: string; runs: number[]; median: number };
+  /** median / floor.median when there is a floor. */
+  ratio?: number;
+  /** A target from the project's goals, e.g. { max: 1.3, of: 'ratio' } or { max: 200, of: 'median' }. */
+  target?: { of: 'ratio' | 'median'; max?: number; min?: number };
+  /** Anything a reader needs to read the figure (longest task seen, sizes). */
+  notes?: string;
+}
+
+/** What every scenario gets from the runner. */
+export interface BenchContext {
+  browser: Browser;
+  /** The production build served by `vite preview`, e.g. http://127.0.0.1:24173 */
+  appUrl: string;
+  /** The empty Ionic page of the same toolchain, served the same way. */
+  emptyIonicUrl: string;
+  /** The fleet service and identity provider the build is configured for (10,000-unit large fleet). */
+  services: LocalServices;
+  /** How many measured runs per figure (after one warm-up). */
+  runs: number;
+  /** CPU slow-down applied through CDP where a figure concerns the UI. */
+  cpuThrottle: number;
+  /** A fresh context with the phone viewport of the end-to-end tests; closing it is the caller's job. */
+  newContext(): Promise<BrowserContext>;
+  /** Applies ctx.cpuThrottle (or `rate`) to the page through CDP. */
+  throttle(page: Page, rate?: number): Promise<void>;
+  log(line: string): void;
+}
+
+export interface Scenario {
+  name: string;
+  run(ctx: BenchContext): Promise<Figure[]>;
+}
