@@ -26,8 +26,11 @@ applyStoredThemeBeforeMount();
 async function start(): Promise<void> {
   // The launch brings the stores, the server layer and the notifications; it loads beside the shell.
   const launching = import('@/components/launch');
+  // The database engine (WebAssembly in a worker) loads beside the shell, not after the mount.
+  const sqlOpener = chooseSqlOpener();
+  sqlOpener.prepare();
   await choosePlatform();
-  DatabaseOpener.use(chooseSqlOpener());
+  DatabaseOpener.use(sqlOpener);
 
   const { onLaunch, onResume, onSuspend, prepareStart } = await launching;
   // The click listener comes first: a click may be what started the app.

@@ -3,16 +3,25 @@ import type { SqlOpener } from './SqlDatabase';
 
 export { isOpenInAnotherTab, OpenInAnotherTabError, OPEN_IN_ANOTHER_TAB_MESSAGE } from './web/openInAnotherTab';
 
-/** Loads the driver on the first open, so a platform never bundles-in or starts the other's. */
-function lazyOpener(load: () => Promise<SqlOpener>): SqlOpener {
-  let opener: Promise<SqlOpener> | undefined;
-  return (name) => {
-    opener ??= load().catch((error: unknown) => {
+/** An opener that can be told to get its driver (and engine) going before the first open. */
+export type StartableSqlOpener = SqlOpener & { prepare(): void };
+
+/** Loads the driver on the first open (or prepare), so a platform never bundles-in or starts the other's. */
+function lazyOpener(load: () => Promise<SqlOpener & { prepare?(): void }>): StartableSqlOpener {
+  let opener: Promise<SqlOpener & { prepare?(): void }> | undefined;
+  const loaded = () =>
+    (opener ??= load().catch((error: unknown) => {
       opener = undefined;
       throw error;
-    });
-    return opener.then((open) => open(name));
+    }));
+  const open: SqlOpener = (name) => loaded().then((driver) => driver(name));
+  // A failure here is met again, and reported, by the first open.
+  const prepare = () => {
+    loaded()
+      .then((driver) => driver.prepare?.())
+      .catch(() => undefined);
   };
+  return Object.assign(open, { prepare });
 }
 
 /**
@@ -20,7 +29,7 @@ function lazyOpener(load: () => Promise<SqlOpener>): SqlOpener {
  * the browser, the native plugin on phones. Node code passes `nodeSqlOpener`
  * itself (better-sqlite3 never reaches a browser bundle).
  */
-export function chooseSqlOpener(platform: string = Capacitor.getPlatform()): SqlOpener {
+export function chooseSqlOpener(platform: string = Capacitor.getPlatform()): StartableSqlOpener {
   switch (platform) {
     case 'web':
       return lazyOpener(() => import('./web/webSqlOpener').then((m) => m.webSqlOpener));

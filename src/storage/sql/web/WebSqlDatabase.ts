@@ -91,16 +91,23 @@ export class WebSqlDatabase implements SqlDatabase {
   }
 }
 
+/** An opener that can make its channel (and so start its engine) before the first open. */
+export type PreparedSqlOpener = SqlOpener & { prepare(): void };
+
 /**
  * An opener whose databases all live behind one channel, made on the first
  * open (and made again after the channel died).
  */
-export function createWebSqlOpener(connect: () => SqlChannel): SqlOpener {
+export function createWebSqlOpener(connect: () => SqlChannel): PreparedSqlOpener {
   let client: SqlClient | undefined;
-  return async (name) => {
+  const channel = () => {
     if (!client || client.failed) client = new SqlClient(connect());
-    const opened = client;
+    return client;
+  };
+  const open: SqlOpener = async (name) => {
+    const opened = channel();
     await opened.request<'open'>({ op: 'open', db: name });
     return new WebSqlDatabase(name, opened);
   };
+  return Object.assign(open, { prepare: () => void channel() });
 }

@@ -140,6 +140,8 @@ async function openConnection(name: string): Promise<WasmConnection> {
 }
 
 const service = new SqlService(openConnection);
+// The engine loads while the page starts; the pool waits for the lock in the first open.
+loadSqlite3().catch(() => undefined);
 
 scope.onmessage = (event: MessageEvent<SqlRequest>) => {
   void service.handle(event.data).then((response) => scope.postMessage(response));

@@ -1,6 +1,5 @@
-import type { SqlOpener } from '../SqlDatabase';
 import type { SqlChannel, SqlErrorData, SqlResponse } from './protocol';
-import { createWebSqlOpener } from './WebSqlDatabase';
+import { createWebSqlOpener, type PreparedSqlOpener } from './WebSqlDatabase';
 
 let persistence: Promise<boolean> | undefined;
 
@@ -37,7 +36,7 @@ function workerChannel(): SqlChannel {
 }
 
 /** Opens the browser's databases (OPFS, kept across reloads and restarts). */
-export const webSqlOpener: SqlOpener = createWebSqlOpener(() => {
+export const webSqlOpener: PreparedSqlOpener = createWebSqlOpener(() => {
   void requestPersistentStorage();
   return workerChannel();
 });
