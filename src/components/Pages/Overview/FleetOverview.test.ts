@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '@/components/App';
 import { registerPage } from '@/components/pageRegistry';
 import { RecordingFrame } from '@/components/testing/RecordingFrame';
@@ -15,6 +15,7 @@ import {
   CONDITION_GROUPS,
   FleetOverview,
   filterTitleOf,
+  groupByCondition,
   statusDisplayForm,
   unitsOfGroup,
 } from './FleetOverview';
@@ -69,6 +70,19 @@ describe('groups and titles', () => {
     expect(unitsOfGroup(units, 'LEAK_SLOW').map((u) => u.name)).toEqual(['A']);
     expect(unitsOfGroup(units, 'PRESSURE_WARNING').map((u) => u.name)).toEqual(['A']);
     expect(unitsOfGroup(units, 'GOOD_UNITS').map((u) => u.name)).toEqual(['B', 'C']);
+  });
+
+  it('the one-pass grouping gives each group as unitsOfGroup does, a condition reported twice counted once', () => {
+    const units = [
+      ...example(),
+      unit('D', 'in_service', { conditions: ['LEAK_FAST', 'LEAK_FAST', 'GOOD_UNITS', 'UNKNOWN'], wheels: [] }),
+    ];
+    const groups = groupByCondition(units);
+    for (const code of CONDITION_GROUPS) {
+      const grouped = groups.get(code)!.map((u) => u.name);
+      expect(grouped, code).toEqual(unitsOfGroup(units, code).map((u) => u.name));
+    }
+    expect(groups.get('LEAK_FAST')!.map((u) => u.name)).toEqual(['D']);
   });
 
   it.each([
@@ -145,6 +159,15 @@ describe('against the fleet service', () => {
     expect(all.units).toHaveLength(650);
     expect(all.filteredUnits.every((u) => u.status === 'in_service')).toBe(true);
     expect(App.state.isLoading).toBe(false);
+  });
+
+  it('the units are asked for as the page is made, and the showing waits for those requests', async () => {
+    const page = new FleetOverview({ fleet: fleetNamed('Cascade Freight') });
+    await vi.waitFor(async () => expect(await requests('/api/v3/vehicles')).toBeGreaterThan(0));
+    await page.onNavigatedTo();
+    expect(page.units).toHaveLength(650);
+    // 650 units: three pages, each asked for once.
+    expect(await requests('/api/v3/vehicles')).toBe(3);
   });
 
   it('a return re-reads the shared filter and calls the server no more', async () => {

@@ -30,6 +30,9 @@ export const CONDITION_GROUPS: readonly string[] = Object.freeze([
   Conditions.All,
 ]);
 
+/** User Timing of the grouping and counting, read by the benchmark. */
+export const GROUPING_MEASURE = 'valtique:overview-grouping';
+
 /** The status the overview starts with on each opening: units in service. */
 export const DEFAULT_STATUS_FILTER = 'in_service';
 
@@ -41,6 +44,23 @@ export function unitsOfGroup(units: readonly Unit[], code: string): Unit[] {
   if (code === Conditions.All) return [...units];
   if (code === Conditions.Good) return units.filter((unit) => (unit.update?.conditions ?? []).length === 0);
   return units.filter((unit) => unit.update?.conditions?.includes(code) ?? false);
+}
+
+/** Every group of CONDITION_GROUPS as unitsOfGroup makes it, in one pass over the units. */
+export function groupByCondition(units: readonly Unit[]): Map<string, Unit[]> {
+  const groups = new Map(CONDITION_GROUPS.map((code) => [code, [] as Unit[]]));
+  const good = groups.get(Conditions.Good)!;
+  for (const unit of units) {
+    const conditions = unit.update?.conditions ?? [];
+    if (conditions.length === 0) good.push(unit);
+    for (const code of conditions) {
+      const group = code === Conditions.Good || code === Conditions.All ? undefined : groups.get(code);
+      // A condition reported twice puts the unit in its group once.
+      if (group && group[group.length - 1] !== unit) group.push(unit);
+    }
+  }
+  groups.set(Conditions.All, [...units]);
+  return groups;
 }
 
 /** "in_service" reads In service: first letter in capitals, the first underscore a blank. */
@@ -60,6 +80,25 @@ export function filterTitleOf(statuses: readonly string[]): string {
 export function attachTemplates(units: readonly Unit[], templates: readonly Template[]): void {
   const byId = new Map(templates.map((template) => [template.id, template]));
   for (const unit of units) unit.template = unit.templateId === undefined ? undefined : byId.get(unit.templateId);
+}
+
+/**
+ * Every unit of the fleets with details, then the templates of their ids: started now, awaited
+ * later, so neither may count as an unhandled failure meanwhile.
+ */
+function loadFleetData(fleetIds: readonly (string | number)[]): {
+  units: Promise<Unit[]>;
+  templates: Promise<Template[]>;
+} {
+  const units = UnitService.GetUnitsAsync(fleetIds, true).then((content) => content.items);
+  const templates = units.then(async (loaded) => {
+    // One id per unit, repeats included; the service batches them.
+    const templateIds = loaded.flatMap((unit) => (unit.templateId === undefined ? [] : [Number(unit.templateId)]));
+    return templateIds.length > 0 ? (await TemplateService.GetTemplatesAsync(templateIds)).items : [];
+  });
+  units.catch(() => undefined);
+  templates.catch(() => undefined);
+  return { units, templates };
 }
 
 export interface FleetOverviewProps {
@@ -84,8 +123,15 @@ export class FleetOverview {
   btnContainerSize = 0;
   filteredStatuses: string[] = [];
 
+  /**
+   * The fleet's units and then their templates, asked for as the page is made, so the requests
+   * run during the page's entrance instead of after it; getFleetData takes them from here.
+   */
+  private early: { units: Promise<Unit[]>; templates: Promise<Template[]> } | undefined;
+
   constructor(props: FleetOverviewProps = {}) {
     this.fleet = props.fleet;
+    if (this.fleet?.id !== undefined) this.early = loadFleetData([this.fleet.id]);
   }
 
   get fleetName(): string {
@@ -123,13 +169,11 @@ export class FleetOverview {
   async getFleetData(): Promise<void> {
     App.showLoading(true);
     try {
-      const fleetIds = this.fleet?.id === undefined ? [] : [this.fleet.id];
+      const loading = this.early ?? loadFleetData(this.fleet?.id === undefined ? [] : [this.fleet.id]);
+      this.early = undefined;
       // Read-only records of up to thousands of units: kept out of the view's deep reactivity.
-      this.units = markRaw((await UnitService.GetUnitsAsync(fleetIds, true)).items);
-      // One id per unit, repeats included; the service batches them.
-      const templateIds = this.units.flatMap((unit) => (unit.templateId === undefined ? [] : [Number(unit.templateId)]));
-      const templates = templateIds.length > 0 ? (await TemplateService.GetTemplatesAsync(templateIds)).items : [];
-      attachTemplates(this.units, templates);
+      this.units = markRaw(await loading.units);
+      attachTemplates(this.units, await loading.templates);
     } catch (error) {
       void Logger.WriteError('getFleetData Error: ', error);
       showRedToast(error);
@@ -139,11 +183,16 @@ export class FleetOverview {
   }
 
   filterUnits(): void {
+    const started = performance.now();
+    // A plain copy: a reactive list would track every one of the thousands of look-ups.
+    const statuses = [...this.filteredStatuses];
+    const groups = groupByCondition(this.units);
     this.unitsCollection = CONDITION_GROUPS.map((code) => {
-      const group = new UnitsCollection(markRaw(unitsOfGroup(this.units, code)), code);
-      group.filter(this.filteredStatuses);
+      const group = new UnitsCollection(markRaw(groups.get(code) ?? []), code);
+      group.filter(statuses);
       return group;
     });
+    performance.measure(GROUPING_MEASURE, { start: started });
   }
 
   async onConditionTap(group: UnitsCollection, isSearch = false): Promise<void> {

@@ -118,6 +118,15 @@ describe('the page', () => {
     expect(page.findedUnits).toEqual([]);
   });
 
+  it('the rows are ready as the page is made, and follow a filter changed before it is shown', () => {
+    StoreData.filteredStatuses = ['in_service'];
+    const page = new UnitList({ units: units(), fleet, condition: 'LEAK_SLOW' });
+    expect(names(page.findedUnits)).toEqual(['cab-12', 'cab-1', 'truck']);
+    StoreData.filteredStatuses = [];
+    page.onLoaded();
+    expect(names(page.findedUnits)).toEqual(['cab-12', 'cab-1', '2CAB', 'truck']);
+  });
+
   it('the all-units list has no group icon', async () => {
     const page = await opened({ units: units(), fleet, condition: 'ALL_UNITS' });
     expect(page.isFiltered).toBe(false);

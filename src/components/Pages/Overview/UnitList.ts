@@ -15,7 +15,9 @@ const { Conditions } = ApplicationConstants;
 
 /** Most severe first; `Array.prototype.sort` is stable, so equal weights keep the server's order. */
 export function sortBySeverity(units: readonly Unit[]): Unit[] {
-  return [...units].sort((a, b) => (b.update?.issuesWeight ?? 0) - (a.update?.issuesWeight ?? 0));
+  // Each unit's weight once, not once per comparison.
+  const weighted = units.map((unit) => ({ unit, weight: unit.update?.issuesWeight ?? 0 }));
+  return weighted.sort((a, b) => b.weight - a.weight).map((entry) => entry.unit);
 }
 
 /** The units of the listed service statuses; an empty list keeps all. */
@@ -33,6 +35,9 @@ export function unitsNamed(units: readonly Unit[], text: string): Unit[] {
   const needle = text.toLowerCase();
   return units.filter((unit) => (unit.name ?? '').toLowerCase().includes(needle));
 }
+
+/** User Timing of the rows' sorting and filtering, read by the benchmark. */
+export const LIST_MEASURE = 'valtique:unit-list-prepare';
 
 const VEHICLE_ICON_FOLDER = '~/assets/images/vehicles';
 const DEFAULT_VEHICLE = 'bus';
@@ -75,6 +80,8 @@ export class UnitList {
   findedUnits: Unit[] = [];
   unitName = '';
 
+  /** The statuses the rows were last filtered by. */
+  private rowsStatuses: string | undefined;
   private releaseBackHandler: (() => void) | undefined;
   private backFunction: (() => Promise<void>) | undefined;
 
@@ -92,6 +99,8 @@ export class UnitList {
     this.fleet = props.fleet;
     this.condition = props.condition ?? Conditions.All;
     this.isSearch = props.isSearch ?? false;
+    // The rows are ready for the page's first frame rather than after its entrance.
+    this.prepareRows([...(StoreData.filteredStatuses ?? [])]);
   }
 
   get fleetName(): string {
@@ -124,15 +133,27 @@ export class UnitList {
   }
 
   onLoaded(): void {
-    this.filteredStatuses = [...(StoreData.filteredStatuses ?? [])];
+    const statuses = [...(StoreData.filteredStatuses ?? [])];
+    this.filteredStatuses = statuses;
     if (this.isSearch) this.showSearchBar(true);
     else if (this.isSearchOpened) this.showSearchBar(false);
     else this.showFilterBar();
     if (this.condition === Conditions.All) this.isFiltered = false;
+    this.prepareRows(statuses);
+  }
+
+  /** Sorted once (the units never change), filtered again only when the statuses have changed. */
+  private prepareRows(statuses: readonly string[]): void {
+    const started = performance.now();
     // Records of up to thousands of units: kept out of the view's deep reactivity.
-    this.sortedUnits = markRaw(sortBySeverity(this.units));
-    this.filteredUnits = markRaw(unitsWithStatuses(this.sortedUnits, this.filteredStatuses));
+    if (this.sortedUnits.length !== this.units.length) this.sortedUnits = markRaw(sortBySeverity(this.units));
+    const key = statuses.join(',');
+    if (key !== this.rowsStatuses) {
+      this.filteredUnits = markRaw(unitsWithStatuses(this.sortedUnits, statuses));
+      this.rowsStatuses = key;
+    }
     this.findUnits();
+    performance.measure(LIST_MEASURE, { start: started });
   }
 
   onSearchTap(): void {
