@@ -41,7 +41,10 @@ test('a tile opens its units with icons; the search by number and its back rules
   for (const row of await rows(page).all()) {
     await expect(row.getByTestId('unit-row-status')).toHaveText('In service');
     // The group's icon at the left (drawn), and never again among the small icons.
-    await expect(row.locator('[data-testid="unit-row-group-icon"] > svg')).toHaveCount(1);
+    const group = row.getByTestId('unit-row-group-icon');
+    await expect(group).toHaveAttribute('data-src', /leak_slow\.svg$/);
+    await expect.poll(() => group.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect(row.getByTestId('unit-row-vehicle-icon')).toHaveAttribute('data-src', /_circle\.svg$/);
     await expect(row.locator('[data-testid="unit-row-condition"][data-condition="LEAK_SLOW"]')).toHaveCount(0);
   }
   await screenshot(page, 'unit-list-slow-leak-light');
