@@ -155,4 +155,12 @@ describe('navigation', () => {
   it('logs properties without UI components', () => {
     expect(propertiesForLog({ unit: { id: 1 }, view: { render: () => null } })).toBe('{"unit":{"id":1}}');
   });
+
+  it.each([
+    [10, '[0,1,2,3,4,5,6,7,8,9]'],
+    [7753, '[0,1,2,3,4,5,6,7,8,9,"... 7743 more"]'],
+  ])('logs a list of %i items with at most ten of them', (length, logged) => {
+    const units = Array.from({ length }, (_, i) => i);
+    expect(propertiesForLog({ units, condition: 'ALL_UNITS' })).toBe(`{"units":${logged},"condition":"ALL_UNITS"}`);
+  });
 });

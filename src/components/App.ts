@@ -72,16 +72,27 @@ export function isUpdateRequired(appVersion: string, serverVersion: AppVersion):
   return versionNumberOf(appVersion) < serverVersion.versionNumber;
 }
 
-/** The navigation properties as logged: UI components and elements are left out. */
+/** Items of a list property that go into the log line; the rest are counted. */
+export const LOGGED_LIST_ITEMS = 10;
+
+/**
+ * The navigation properties as logged: UI components and elements are left out, and a long list
+ * (the thousands of units of a fleet) shows its first items and how many more it holds: written
+ * whole it would stall the tap for a quarter of a second and put megabytes into the log each time.
+ */
 export function propertiesForLog(props: PageProps | undefined): string {
   const isUiComponent = (value: unknown) =>
     (typeof HTMLElement !== 'undefined' && value instanceof HTMLElement) ||
     (typeof value === 'object' && value !== null && ('render' in value || 'setup' in value || '__v_skip' in value));
   try {
     return (
-      JSON.stringify(props ?? null, (key, value: unknown) =>
-        key !== '' && isUiComponent(value) ? undefined : value,
-      ) ?? 'null'
+      JSON.stringify(props ?? null, (key, value: unknown) => {
+        if (key !== '' && isUiComponent(value)) return undefined;
+        if (Array.isArray(value) && value.length > LOGGED_LIST_ITEMS) {
+          return [...value.slice(0, LOGGED_LIST_ITEMS), `... ${value.length - LOGGED_LIST_ITEMS} more`];
+        }
+        return value;
+      }) ?? 'null'
     );
   } catch {
     return '"(not serialisable)"';
