@@ -1,8 +1,9 @@
-import { bytesToBase64, base64ToBytes } from '@/core/base64';
+import { base64ToBytes } from '@/core/base64';
 import { Platform } from '@/platform/Platform';
 import { LogLevel } from './LogLevel';
 import { LogStorage, type LogRecord } from './LogStorage';
-import { zipInSlices } from './zipInSlices';
+import { base64InSlices, zipInSlices } from './zipInSlices';
+import { yieldToUi } from './yieldToUi';
 
 interface Pending {
   record: LogRecord;
@@ -13,6 +14,7 @@ interface Pending {
 // while one batch is being stored go together into the next.
 const MAX_BATCH = 500;
 const SEPARATOR = '-'.repeat(49);
+const TEXT_PAGE = 5000;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -98,7 +100,18 @@ export class Logger {
     await Logger.flushed();
     const records = await LogStorage.getLogs();
     const stats = await LogStorage.getStats();
-    let text = records.map((r) => `${r.logDate} ${r.logTime} ${r.logLevel} ${r.logText}`).join('\n');
+    // Tens of thousands of lines are joined a page at a time, giving way to the UI between pages.
+    const pages: string[] = [];
+    for (let start = 0; start < records.length; start += TEXT_PAGE) {
+      if (start > 0) await yieldToUi();
+      pages.push(
+        records
+          .slice(start, start + TEXT_PAGE)
+          .map((r) => `${r.logDate} ${r.logTime} ${r.logLevel} ${r.logText}`)
+          .join('\n'),
+      );
+    }
+    let text = pages.join('\n');
     text += `\n\n${SEPARATOR}\n`;
     for (const stat of stats) text += ` \n ${stat.logLevel} ${stat.count}`;
     return text;
@@ -109,8 +122,9 @@ export class Logger {
     try {
       await Logger.WriteInfo('Preparing logs');
       const text = await Logger.getFullLogString();
+      await yieldToUi();
       const archive = await zipInSlices(`${Logger.logsFolder}/${Logger.fileName}`, text);
-      return bytesToBase64(archive);
+      return await base64InSlices(archive);
     } catch (error) {
       await Logger.WriteError('Error getting zip file', error);
       return undefined;

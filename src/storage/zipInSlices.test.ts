@@ -1,6 +1,7 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { zipInSlices } from './zipInSlices';
+import { bytesToBase64 } from '@/core/base64';
+import { base64InSlices, zipInSlices } from './zipInSlices';
 
 describe('zipInSlices', () => {
   it.each([
@@ -20,5 +21,10 @@ describe('zipInSlices', () => {
     const archive = await zipInSlices('Logs/tpmslog.txt', text);
     expect(otherTaskRan).toBe(true);
     expect(archive.length).toBeLessThan(text.length / 50);
+  });
+
+  it.each([0, 1, 2, 3, 24575, 24576, 24577, 200003])('Base64 of %i bytes in slices matches the whole', async (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 7919) % 256);
+    expect(await base64InSlices(bytes)).toBe(bytesToBase64(bytes));
   });
 });

@@ -1,10 +1,9 @@
 import { strToU8, Zip, ZipDeflate } from 'fflate';
+import { yieldToUi } from './yieldToUi';
 
 // Deflating a full log (megabytes) at level 9 in one go holds the UI thread for a second on a
 // slow phone; the archive is fed in slices with a yield between them, so screens keep moving.
 const SLICE = 64 * 1024;
-
-const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A zip archive holding one file `path` with `text` (UTF-8, DEFLATE level 9). */
 export async function zipInSlices(path: string, text: string): Promise<Uint8Array> {
@@ -32,4 +31,19 @@ export async function zipInSlices(path: string, text: string): Promise<Uint8Arra
     at += part.length;
   }
   return archive;
+}
+
+// Three bytes make four Base64 letters, so pieces of a multiple of three encode on their own;
+// a piece also stays below the argument limits of String.fromCharCode in every engine.
+const BASE64_PIECE = 3 * 0x2000;
+const PIECES_PER_TASK = 8;
+
+/** Base64 of a large archive, a few pieces per task. */
+export async function base64InSlices(bytes: Uint8Array): Promise<string> {
+  const parts: string[] = [];
+  for (let offset = 0, piece = 0; offset < bytes.length; offset += BASE64_PIECE, piece++) {
+    if (piece > 0 && piece % PIECES_PER_TASK === 0) await yieldToUi();
+    parts.push(btoa(String.fromCharCode(...bytes.subarray(offset, offset + BASE64_PIECE))));
+  }
+  return parts.join('');
 }
