@@ -17,7 +17,8 @@ import { errorHandler } from '@/components/errorHandler';
 import { router } from '@/router';
 import '@/router/pages';
 import { registerSharedControls, setBarBackFunction } from '@/components/controls';
-import { App as AppService } from '@/components/App';
+import { App as AppService, LOGIN_PAGE, MAIN_PAGE } from '@/components/App';
+import { loadPage } from '@/components/pageRegistry';
 import { applyStoredThemeBeforeMount, ThemeManager } from '@/ui-services/ThemeManager';
 
 // The remembered appearance is on the page from the first paint; a dark app does not flash light.
@@ -64,6 +65,8 @@ async function start(): Promise<void> {
   Platform.backButton.routeToDocument();
   await router.isReady();
   app.mount('#app');
+  // The start ends on the login page or the main tabs: their code arrives while the databases open.
+  for (const name of [LOGIN_PAGE, MAIN_PAGE]) void loadPage(name).catch(() => undefined);
   await onLaunch();
 }
 
