@@ -39,6 +39,7 @@ function readSettings() {
     ports: {
       app: numberFrom('BENCH_PORT', 24173, 1),
       empty: numberFrom('BENCH_EMPTY_PORT', 24174, 1),
+      harness: numberFrom('BENCH_HARNESS_PORT', 24175, 1),
       fleet: numberFrom('BENCH_FLEET_PORT', 28787, 1),
       identity: numberFrom('BENCH_IDENTITY_PORT', 29230, 1),
     },
@@ -53,6 +54,7 @@ function readSettings() {
 
 const appDist = join(root, 'dist-bench');
 const emptyDist = join(root, 'dist-bench-empty');
+const harnessDist = join(root, 'dist-bench-harness');
 const resultsFolder = join(root, 'bench', 'results');
 
 const log = (line: string) => console.log(line);
@@ -83,16 +85,17 @@ process.on('exit', killProcessesNow);
 async function build(ports: { fleet: number; identity: number }): Promise<Results['bundles']> {
   const env = {
     ...process.env,
-    VALTIQUE_BENCH_HARNESS: '1',
     VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
     // Build-time endpoints of the Test environment; process variables win over .env.
     VITE_TEST_API_URL: `http://127.0.0.1:${ports.fleet}/api/v3/`,
     VITE_TEST_NEW_API_URL: `http://127.0.0.1:${ports.fleet}/api/v1/`,
     VITE_TEST_IDENTITY_ENDPOINT: `http://127.0.0.1:${ports.identity}/`,
   };
-  log('Building the app and the empty Ionic page…');
+  log('Building the app, the empty Ionic page and the harness pages…');
+  // The app is built as released: extra entry pages would split its start-up code differently.
   await Promise.all([
     runToEnd('npx', ['vite', 'build', '--outDir', appDist], env),
+    runToEnd('npx', ['vite', 'build', '--outDir', harnessDist], { ...env, VALTIQUE_BENCH_HARNESS: '1' }),
     runToEnd('npx', ['vite', 'build', '--config', 'bench/emptyIonic/vite.config.ts', '--outDir', emptyDist], env),
   ]);
   const app = initialSize(appDist);
@@ -148,6 +151,7 @@ async function main(): Promise<void> {
   }
   await ensurePortFree(ports.app, 'app preview', 'BENCH_PORT');
   await ensurePortFree(ports.empty, 'empty Ionic page preview', 'BENCH_EMPTY_PORT');
+  await ensurePortFree(ports.harness, 'harness pages preview', 'BENCH_HARNESS_PORT');
   await ensurePortFree(ports.fleet, 'fleet service', 'BENCH_FLEET_PORT');
   await ensurePortFree(ports.identity, 'identity provider', 'BENCH_IDENTITY_PORT');
 
@@ -159,7 +163,11 @@ async function main(): Promise<void> {
     fleetPort: ports.fleet,
     fleet: { largeFleetUnits: 10000, allowedOrigins: ['*'] },
   });
-  await Promise.all([serve(ports.app, appDist, 'app'), serve(ports.empty, emptyDist, 'empty')]);
+  await Promise.all([
+    serve(ports.app, appDist, 'app'),
+    serve(ports.empty, emptyDist, 'empty'),
+    serve(ports.harness, harnessDist, 'harness'),
+  ]);
   browser = await launchChromium();
   const activeBrowser = browser;
 
@@ -167,6 +175,7 @@ async function main(): Promise<void> {
     browser: activeBrowser,
     appUrl: `http://127.0.0.1:${ports.app}`,
     emptyIonicUrl: `http://127.0.0.1:${ports.empty}`,
+    harnessUrl: `http://127.0.0.1:${ports.harness}`,
     services,
     runs,
     cpuThrottle,

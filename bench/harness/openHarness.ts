@@ -1,4 +1,4 @@
-// The scenarios' side of the harness pages: a fresh phone context on a page of the bench build,
+// The scenarios' side of the harness pages: a fresh phone context on a page of the harness build,
 // waited for until the page has started its stores (or said why it could not).
 import type { BrowserContext, Page } from '@playwright/test';
 import type { BenchContext } from '../lib/types';
@@ -21,7 +21,7 @@ export async function openHarness(
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.goto(new URL(path, ctx.appUrl).href);
+    await page.goto(new URL(path, ctx.harnessUrl).href);
     await page.waitForFunction(() => document.body.dataset.ready !== undefined, undefined, { timeout: 60_000 });
     const state = await page.evaluate(() => ({
       ready: document.body.dataset.ready,

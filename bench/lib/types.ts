@@ -24,10 +24,12 @@ export interface Figure {
 /** What every scenario gets from the runner. */
 export interface BenchContext {
   browser: Browser;
-  /** The production build served by `vite preview`, e.g. http://127.0.0.1:24173 */
+  /** The production build, as released, served by `vite preview`, e.g. http://127.0.0.1:24173 */
   appUrl: string;
   /** The empty Ionic page of the same toolchain, served the same way. */
   emptyIonicUrl: string;
+  /** The app's code with the benchmark's harness pages (bench/harness/*.html), served the same way. */
+  harnessUrl: string;
   /** The fleet service and identity provider the build is configured for (10,000-unit large fleet). */
   services: LocalServices;
   /** How many measured runs per figure (after one warm-up). */

@@ -134,7 +134,7 @@ export const logWrites: Scenario = {
           ratio: round(zipMs / aloneMs, 2),
           notes:
             `zip ${round(zipBytes / 1024)} KiB of ${round(textChars / 1024 / 1024, 1)} M characters; ` +
-            `reading and formatting the log (getFullLogString) ${round(median(read))} ms, Base64 of the zip ${round(median(base64))} ms, on the page’s main thread like the zip. ${throttle}.`,
+            `reading and formatting the log (getFullLogString) ${round(median(read))} ms, Base64 of the zip ${round(median(base64))} ms (both measured in one piece beside the floor; the app does them in slices). ${throttle}.`,
         },
         {
           key: 'logWrites.zipLongestTask',
@@ -143,7 +143,7 @@ export const logWrites: Scenario = {
           runs: zipLongest.map((v) => round(v)),
           median: round(median(zipLongest)),
           target: { of: 'median', max: LONG_TASK_BUDGET_MS },
-          notes: `zipSync runs on the page’s main thread: fflate alone blocks it for ${round(median(zipAloneLongest))} ms. ${throttle}.`,
+          notes: `The app joins, deflates and encodes in slices with a yield between them; fflate's zipSync in one piece (the floor) blocks the page for ${round(median(zipAloneLongest))} ms. ${throttle}.`,
         },
       ] satisfies Figure[];
     } finally {

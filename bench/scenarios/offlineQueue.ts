@@ -57,7 +57,7 @@ export const offlineQueue: Scenario = {
       await control.reset();
       const open = await openHarness(ctx, 'bench/harness/offline.html', (context) =>
         // The launch asks for it; each replayed unit then shows its notification.
-        context.grantPermissions(['notifications'], { origin: new URL(ctx.appUrl).origin }),
+        context.grantPermissions(['notifications'], { origin: new URL(ctx.harnessUrl).origin }),
       );
       const { context, page } = open;
       try {
