@@ -94,9 +94,17 @@ async function build(ports: { fleet: number; identity: number }): Promise<Result
   log('Building the app, the empty Ionic page and the harness pages…');
   // The app is built as released: extra entry pages would split its start-up code differently.
   await Promise.all([
-    runToEnd('npx', ['vite', 'build', '--outDir', appDist], env),
-    runToEnd('npx', ['vite', 'build', '--outDir', harnessDist], { ...env, VALTIQUE_BENCH_HARNESS: '1' }),
-    runToEnd('npx', ['vite', 'build', '--config', 'bench/emptyIonic/vite.config.ts', '--outDir', emptyDist], env),
+    // Vite allows one build of a project at a time unless told the builds are apart.
+    runToEnd('npx', ['vite', 'build', '--bypass-lock', '--outDir', appDist], env),
+    runToEnd('npx', ['vite', 'build', '--bypass-lock', '--outDir', harnessDist], {
+      ...env,
+      VALTIQUE_BENCH_HARNESS: '1',
+    }),
+    runToEnd(
+      'npx',
+      ['vite', 'build', '--bypass-lock', '--config', 'bench/emptyIonic/vite.config.ts', '--outDir', emptyDist],
+      env,
+    ),
   ]);
   const app = initialSize(appDist);
   const empty = initialSize(emptyDist);

@@ -4,7 +4,7 @@ import { StoreSettings } from '@/storage/StoreSettings';
 import { freePort } from '../../identity/src/provider';
 import { ErrorNewApi } from './ErrorNewApi';
 import { ErrorResponse } from './ErrorResponse';
-import { HttpManager } from './HttpManager';
+import { HttpManager, LOGGED_BODY_CHARS } from './HttpManager';
 import { HttpResponse } from './http/HttpTransport';
 import { RecordingTransport } from './testing/RecordingTransport';
 import { logMark, signInAs, startServerFixture, type ServerFixture } from './testing/serverFixture';
@@ -281,6 +281,17 @@ describe('answers and their log records', () => {
     expect(
       records.some((r) => r.startsWith(`INFO URL: ${legacy('fleets')} RESPONSE: STATUS 200\n CONTENT: {"data":`)),
     ).toBe(true);
+  });
+
+  test('a GET answer of hundreds of units is logged by its beginning and its length', async () => {
+    const marks = await logMark();
+    const path = 'vehicles?fleetIds=1002&withGateways=true&withUpdate=true&limit=300&offset=0';
+    await HttpManager.getRequest(path);
+    const record = (await marks()).find((r) => r.startsWith(`INFO URL: ${legacy(path)} RESPONSE: STATUS 200`));
+    const [, shown, more] = /\n CONTENT: ([\s\S]*)\.\.\. \((\d+) more characters\) \n$/.exec(record ?? '') ?? [];
+    expect(shown).toHaveLength(LOGGED_BODY_CHARS);
+    expect(shown.startsWith('{"data":')).toBe(true);
+    expect(Number(more)).toBeGreaterThan(100000);
   });
 
   test('a new-API POST to "email" without body sends null and returns nothing', async () => {

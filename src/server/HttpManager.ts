@@ -39,6 +39,19 @@ const isSuccess = (status: number) => String(status).startsWith('2');
 const statusForm = (address: string, response: HttpResponseRecord) =>
   `URL: ${address} RESPONSE STATUS: ${response.status}}`;
 
+/** Characters of an answer's body that go into the log. */
+export const LOGGED_BODY_CHARS = 20000;
+
+/**
+ * An answer's body as logged: its beginning and how much more there was. A page of 300 units
+ * with their telemetry is over half a megabyte; logged whole, one look at a large fleet put tens
+ * of megabytes into the log (and into every shared or uploaded log after it).
+ */
+export function bodyForLog(body: string): string {
+  if (body.length <= LOGGED_BODY_CHARS) return body;
+  return `${body.slice(0, LOGGED_BODY_CHARS)}... (${body.length - LOGGED_BODY_CHARS} more characters)`;
+}
+
 function wholeAnswer(address: string, response: HttpResponseRecord): string {
   try {
     return `URL: ${address} RESPONSE: \n${JSON.stringify(response)}`;
@@ -202,7 +215,7 @@ function answer(call: Call, address: string, response: HttpResponseRecord): unkn
   const success = isSuccess(response.status);
   switch (call.method) {
     case 'GET':
-      void Logger.WriteInfo(`URL: ${address} RESPONSE: STATUS ${response.status}\n CONTENT: ${response.body}`);
+      void Logger.WriteInfo(`URL: ${address} RESPONSE: STATUS ${response.status}\n CONTENT: ${bodyForLog(response.body)}`);
       if (success) return resultOf(response);
       if (call.newApi && NEW_API_READ_RESOURCES.test(call.path)) {
         throw new ErrorNewApi(response.status, parseJsonBody(response.body));
