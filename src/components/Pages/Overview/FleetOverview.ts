@@ -12,7 +12,7 @@ import { TemplateService } from '@/server/services/TemplateService';
 import { UnitService } from '@/server/services/UnitService';
 import { Logger } from '@/storage/Logger';
 import { StoreData } from '@/storage/StoreData';
-import { FILTER_VEHICLES_PAGE, registeredOrEmpty, showRedToast, UNIT_LIST_PAGE } from './overviewPages';
+import { FILTER_VEHICLES_PAGE, preloadPage, registeredOrEmpty, showRedToast, UNIT_LIST_PAGE } from './overviewPages';
 
 const { Conditions } = ApplicationConstants;
 
@@ -132,6 +132,8 @@ export class FleetOverview {
   constructor(props: FleetOverviewProps = {}) {
     this.fleet = props.fleet;
     if (this.fleet?.id !== undefined) this.early = loadFleetData([this.fleet.id]);
+    // Every tile opens the unit list: its code arrives while the units load.
+    preloadPage(UNIT_LIST_PAGE);
   }
 
   get fleetName(): string {

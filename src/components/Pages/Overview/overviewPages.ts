@@ -1,5 +1,5 @@
 import { ApplicationConstants } from '@/core/ApplicationConstants';
-import { isPageRegistered } from '@/components/pageRegistry';
+import { isPageRegistered, loadPage } from '@/components/pageRegistry';
 import { Toast } from '@/ui-services/Toast';
 
 /** Names under which the browsing pages are registered and navigated to. */
@@ -17,6 +17,11 @@ export const EMPTY_PAGE = 'EmptyPage';
  */
 export function registeredOrEmpty(name: string): string {
   return isPageRegistered(name) ? name : EMPTY_PAGE;
+}
+
+/** Fetches a page's code ahead of the tap that opens it; a failure shows again at that tap. */
+export function preloadPage(name: string): void {
+  if (isPageRegistered(name)) void loadPage(name).catch(() => undefined);
 }
 
 export const messageOf = (error: unknown): string =>
