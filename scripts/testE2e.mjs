@@ -26,5 +26,5 @@ function run(command, args) {
 
 const dist = process.env.E2E_DIST ?? 'dist';
 run('npx', ['vite', 'build', '--outDir', dist]);
-run('node', ['scripts/checkBundle.mjs', dist]);
+run('npx', ['tsx', 'scripts/checkBundle.ts', dist]);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -1,26 +1,14 @@
-// The initial download of a build: what its index.html loads before anything asks for more
-// (read as scripts/checkBundle.mjs reads it).
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { initialDownload } from '../../scripts/initialDownload';
 
 export interface InitialSize {
   files: number;
   gzipBytes: number;
 }
 
+/** The initial download of a build, as the bundle budget check counts it. */
 export function initialSize(dist: string): InitialSize {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const initial = new Set<string>();
-  for (const [, src] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) initial.add(src);
-  for (const [, href] of html.matchAll(/<link[^>]+rel="(?:stylesheet|modulepreload)"[^>]+href="([^"]+)"/g))
-    initial.add(href);
-  for (const [, href] of html.matchAll(/<link[^>]+href="([^"]+)"[^>]+rel="(?:stylesheet|modulepreload)"/g))
-    initial.add(href);
-  let gzipBytes = 0;
-  for (const path of initial)
-    gzipBytes += gzipSync(readFileSync(join(dist, path.replace(/^\//, ''))), { level: 9 }).length;
-  return { files: initial.size, gzipBytes };
+  const rows = initialDownload(dist);
+  return { files: rows.length, gzipBytes: rows.reduce((sum, row) => sum + row.gzip, 0) };
 }
 
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;

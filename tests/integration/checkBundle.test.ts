@@ -18,7 +18,7 @@ function build(files: Record<string, Buffer | string>, head: string): string {
   return dist;
 }
 
-const check = (dist: string) => spawnSync('node', ['scripts/checkBundle.mjs', dist], { encoding: 'utf8' });
+const check = (dist: string) => spawnSync('npx', ['tsx', 'scripts/checkBundle.ts', dist], { encoding: 'utf8' });
 // Random bytes do not compress: their gzip size is about their size.
 const incompressible = (kb: number) => randomBytes(kb * 1024);
 
@@ -50,7 +50,9 @@ describe('bundle budget check', () => {
   });
 
   it('refuses WebAssembly in the initial download', () => {
-    const result = check(build({ 'assets/engine.wasm': 'tiny' }, `<link rel="modulepreload" href="/assets/engine.wasm">`));
+    const result = check(
+      build({ 'assets/engine.wasm': 'tiny' }, `<link rel="modulepreload" href="/assets/engine.wasm">`),
+    );
     expect(result.status).toBe(1);
     expect(result.stderr).toContain('WebAssembly is part of the initial download');
   });
