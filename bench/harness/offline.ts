@@ -23,11 +23,11 @@ import { HttpManager } from '../../src/server/HttpManager';
 import { UnitRepository } from '../../src/server/repositories/UnitRepository';
 import { SensorMapService } from '../../src/server/services/SensorMapService';
 import { RecordingTransport } from '../../src/server/testing/RecordingTransport';
+import { storeSignIn } from '../../src/server/testing/storeSignIn';
 import type { HttpRequest, HttpResponseRecord } from '../../src/server/http/HttpTransport';
 import { LogStorage } from '../../src/storage/LogStorage';
 import { Logger } from '../../src/storage/Logger';
 import { Storage } from '../../src/storage/Storage';
-import { StoreSettings } from '../../src/storage/StoreSettings';
 import { DatabaseOpener } from '../../src/storage/sql/DatabaseOpener';
 import { chooseSqlOpener } from '../../src/storage/sql/openDatabase';
 // As the launch loads them: they register their records and the log upload before the store opens.
@@ -100,13 +100,7 @@ const benchOffline = {
   /** The login page's sign-in, its result stored as the login page stores it. */
   signIn: async (email: string, password: string): Promise<{ email: string; roles: string[] }> => {
     const result = await signIn({ email, password });
-    StoreSettings.userIdToken = result.token;
-    StoreSettings.user = result.user;
-    StoreSettings.firstName = result.firstName;
-    StoreSettings.lastName = result.lastName;
-    StoreSettings.email = result.email;
-    StoreSettings.roles = result.roles;
-    StoreSettings.tokenExpirationTime = result.tokenExpirationTime;
+    storeSignIn(result);
     return { email: result.email, roles: result.roles };
   },
 

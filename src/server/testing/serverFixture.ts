@@ -8,8 +8,10 @@ import { HttpManager } from '@/server/HttpManager';
 import { RequestCacheSeam } from '@/server/RequestCacheSeam';
 import { LogStorage } from '@/storage/LogStorage';
 import { Logger } from '@/storage/Logger';
-import { StoreSettings } from '@/storage/StoreSettings';
 import { useNodeStorage } from '@/storage/testing/useNodeStorage';
+import { storeSignIn } from './storeSignIn';
+
+export { storeSignIn };
 import {
   startLocalServices,
   type LocalServices,
@@ -67,17 +69,6 @@ export async function startServerFixture(options?: LocalServicesOptions): Promis
       await services.stop();
     },
   };
-}
-
-/** Stores a sign-in result as the login page does. */
-export function storeSignIn(result: SignInResult): void {
-  StoreSettings.userIdToken = result.token;
-  StoreSettings.user = result.user;
-  StoreSettings.firstName = result.firstName;
-  StoreSettings.lastName = result.lastName;
-  StoreSettings.email = result.email;
-  StoreSettings.roles = result.roles;
-  StoreSettings.tokenExpirationTime = result.tokenExpirationTime;
 }
 
 /** Signs in with the given seeded user and stores the session. */
