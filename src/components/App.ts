@@ -247,6 +247,27 @@ export class App {
   }
 
   /**
+   * Gives a page its back in one call: the device's (and the browser's) back, the bar's left
+   * icon and a bar's own back tap all run `handler` until the returned release is called. The
+   * release undoes only what is still this registration's, so a later page's back stays.
+   */
+  static registerPageBack(handler: BackHandler): () => void {
+    const releaseDevice = App.registerBackHandler(handler);
+    App.backButtonFunction = handler;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      releaseDevice();
+      if (backFunction === handler) backFunction = undefined;
+      // The root merges bar properties: the next page's bar must not inherit this page's back.
+      if (App.state.actionBarProps.onBackTap === handler) {
+        App.setCustomActionBar(App.state.actionBarComponent, { onBackTap: undefined });
+      }
+    };
+  }
+
+  /**
    * The device's back button: the handler of the page in front if it registered one, else one
    * page back in the selected tab's history, else in "appFrame". False when nothing was left.
    */

@@ -128,8 +128,6 @@ export class UnitDetails {
   private scrollArea: ScrollArea | undefined;
   private isShown = false;
   private releaseBackHandler: (() => void) | undefined;
-  /** Made when shown, from the object the view holds, so a back's changes reach the view. */
-  private back: (() => Promise<void>) | undefined;
 
   constructor(props: UnitDetailsProps = {}) {
     this.unit = props.unit;
@@ -174,10 +172,8 @@ export class UnitDetails {
   onNavigatingTo(): void {
     this.isShown = true;
     this.releaseBackHandler?.();
-    const back = () => this.onAndroidBackButtonTap();
-    this.back = back;
-    this.releaseBackHandler = App.registerBackHandler(back);
-    App.backButtonFunction = back;
+    // Made when shown, from the object the view holds, so a back's changes reach the view.
+    this.releaseBackHandler = App.registerPageBack(() => this.onAndroidBackButtonTap());
     App.updateActionBarButton(ActionBarButton.Close);
   }
 
@@ -192,7 +188,6 @@ export class UnitDetails {
     this.isShown = false;
     this.releaseBackHandler?.();
     this.releaseBackHandler = undefined;
-    if (App.backButtonFunction === this.back) App.backButtonFunction = undefined;
     App.updateActionBarButton(ActionBarButton.Back);
   }
 

@@ -118,18 +118,12 @@ export class UnitList {
 
   onNavigatedTo(): void {
     this.releaseBackHandler?.();
-    this.releaseBackHandler = App.registerBackHandler(this.back);
-    App.backButtonFunction = this.back;
+    this.releaseBackHandler = App.registerPageBack(this.back);
   }
 
   onNavigatingFrom(): void {
     this.releaseBackHandler?.();
     this.releaseBackHandler = undefined;
-    if (App.backButtonFunction === this.back) App.backButtonFunction = undefined;
-    // The root merges bar properties: the next page's bar must not inherit this page's back.
-    if (App.state.actionBarProps.onBackTap === this.back) {
-      App.setCustomActionBar(App.state.actionBarComponent, { onBackTap: undefined });
-    }
   }
 
   onLoaded(): void {
