@@ -40,7 +40,15 @@ export const FramePage = defineComponent({
     const self = getCurrentInstance();
     let host: Element | null = null;
     const listeners = (Object.keys(VIEW_EVENTS) as ViewEvent[]).map(
-      (event) => [event, () => runViewHooks(pageRef.value, event)] as const,
+      (event) =>
+        [
+          event,
+          () => {
+            // The last view event the page had, on its wrapper: what the frame told it last.
+            if (host instanceof HTMLElement) host.dataset.viewEvent = event;
+            runViewHooks(pageRef.value, event);
+          },
+        ] as const,
     );
     onMounted(() => {
       // the frame's wrapper (".ion-page") is the element the page was mounted in.
