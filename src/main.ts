@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -20,9 +20,27 @@ import { registerSharedControls, setBarBackFunction } from '@/components/control
 import { App as AppService, LOGIN_PAGE, MAIN_PAGE } from '@/components/App';
 import { loadPage } from '@/components/pageRegistry';
 import { applyStoredThemeBeforeMount, ThemeManager } from '@/ui-services/ThemeManager';
+import { Toast } from '@/ui-services/Toast';
+import { registerServiceWorker, startServiceWorker } from '@/platform/web/serviceWorkerUpdate';
+
+/** The quiet notice on the first start of a new version of the web app. */
+const APP_UPDATED_NOTICE = 'App updated';
 
 // The remembered appearance is on the page from the first paint; a dark app does not flash light.
 applyStoredThemeBeforeMount();
+
+/** Runs `then` once the busy overlay over the splash page is gone: the first page is up. */
+function whenFirstPageShown(then: () => void): void {
+  const stop = watch(
+    () => AppService.state.isLoading,
+    (loading) => {
+      if (loading) return;
+      queueMicrotask(() => stop());
+      then();
+    },
+    { immediate: true },
+  );
+}
 
 async function start(): Promise<void> {
   // The launch brings the stores, the server layer and the notifications; it loads beside the shell.
@@ -30,7 +48,9 @@ async function start(): Promise<void> {
   // The database engine (WebAssembly in a worker) loads beside the shell, not after the mount.
   const sqlOpener = chooseSqlOpener();
   sqlOpener.prepare();
-  await choosePlatform();
+  const platform = await choosePlatform();
+  // A waiting new version takes over here, before anything opens; the page then reloads on it.
+  const worker = platform === 'web' ? await startServiceWorker() : 'current';
   DatabaseOpener.use(sqlOpener);
 
   const { onLaunch, onResume, onSuspend, prepareStart } = await launching;
@@ -68,6 +88,10 @@ async function start(): Promise<void> {
   // The start ends on the login page or the main tabs: their code arrives while the databases open.
   for (const name of [LOGIN_PAGE, MAIN_PAGE]) void loadPage(name).catch(() => undefined);
   await onLaunch();
+  // The worker fills its cache once the first page is up: it would otherwise compete with the
+  // start for the browser's few connections to the server.
+  if (platform === 'web') whenFirstPageShown(registerServiceWorker);
+  if (worker === 'updated') Toast.showToast(APP_UPDATED_NOTICE);
 }
 
 void start();

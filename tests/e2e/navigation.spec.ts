@@ -169,6 +169,13 @@ test('Settings tab: each page opened there and Back by bar and browser; a trip t
       await expectInStep(page, SETTINGS, 'settings', 0);
     }
   }
+  // A Back given while the page still fades in is not lost: the page goes once it is there.
+  for (const how of ['bar', 'browser'] as const) {
+    await front(page).getByTestId('settings-row-contact').click();
+    if (how === 'bar') await page.getByTestId('action-bar').getByRole('button', { name: 'Back' }).click();
+    else await page.goBack();
+    await expectInStep(page, SETTINGS, 'settings', 0);
+  }
   // A page stays in its tab while Home is in front and owns the bar again when its tab returns.
   await front(page).getByTestId('settings-row-about').click();
   await expectInStep(page, ABOUT, 'settings', 1);

@@ -5,6 +5,7 @@ import {
   type NotificationClickListener,
 } from '../LocalNotifications';
 import { CLICKS_WAITING_MESSAGE, takeClicks, type WebNotificationData } from './notificationClickOutbox';
+import { serviceWorkerScript } from './serviceWorkerMessages';
 
 /** `NotificationOptions` as the browsers take it; the DOM typings leave actions out. */
 interface ShowOptions extends NotificationOptions {
@@ -24,12 +25,12 @@ export class WebLocalNotifications implements LocalNotifications {
   private listener: NotificationClickListener | undefined;
   private delivering: Promise<void> = Promise.resolve();
 
-  constructor(private readonly workerUrl = `${import.meta.env.BASE_URL}sw.js`) {}
 
   /** Registers the worker (once); resolves when it is active. */
   worker(): Promise<ServiceWorkerRegistration> {
     this.registration ??= (async () => {
-      await navigator.serviceWorker.register(this.workerUrl, { scope: import.meta.env.BASE_URL });
+      const { url, options } = serviceWorkerScript();
+      await navigator.serviceWorker.register(url, options);
       return navigator.serviceWorker.ready;
     })();
     this.registration.catch(() => (this.registration = undefined));
