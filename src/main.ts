@@ -13,13 +13,11 @@ import { Platform } from '@/platform/Platform';
 import { DatabaseOpener } from '@/storage/sql/DatabaseOpener';
 import { chooseSqlOpener } from '@/storage/sql/openDatabase';
 import App from '@/components/App.vue';
-import { errorHandler } from '@/components/errorHandler';
 import { router } from '@/router';
-import '@/router/pages';
-import { registerSharedControls, setBarBackFunction } from '@/components/controls';
 import { App as AppService, LOGIN_PAGE, MAIN_PAGE } from '@/components/App';
 import { loadPage } from '@/components/pageRegistry';
-import { applyStoredThemeBeforeMount, ThemeManager } from '@/ui-services/ThemeManager';
+import { applyStoredThemeBeforeMount } from '@/ui-services/ThemeManager';
+import { wireApp } from '@/wireApp';
 import { Toast } from '@/ui-services/Toast';
 import { registerServiceWorker, startServiceWorker } from '@/platform/web/serviceWorkerUpdate';
 
@@ -58,28 +56,11 @@ async function start(): Promise<void> {
   await prepareStart(Platform.appInfo.sdkLevel());
   Platform.appLifecycle.onSuspend(onSuspend);
   Platform.appLifecycle.onResume(onResume);
-  // A device switch while Light or Dark is chosen re-applies the choice through the root.
-  ThemeManager.setStoredThemeReapplier(() => AppService.updateThemeAfterSwitch());
-
   const app = createApp(App);
   // Material everywhere; the back button also in a browser, where the browser's back stands for it.
   app.use(IonicVue, { mode: 'md', hardwareBackButton: true });
   app.use(router);
-  registerSharedControls(app);
-  // Bars without their own back action run the root's current back-button function.
-  setBarBackFunction(() => void AppService.backButtonFunction());
-
-  app.config.errorHandler = (error) => void errorHandler(error);
-  window.addEventListener('unhandledrejection', (event) => {
-    event.preventDefault();
-    void errorHandler(event.reason);
-  });
-  window.addEventListener('error', (event) => {
-    // Resource load failures have no error object and are not the app's to report.
-    if (event.error === undefined) return;
-    event.preventDefault();
-    void errorHandler(event.error);
-  });
+  wireApp(app);
 
   // Overlays, the page's own handler, the tab's history and the root take their turn (App.vue).
   Platform.backButton.routeToDocument();

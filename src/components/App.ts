@@ -11,6 +11,7 @@ import { ThemeManager } from '@/ui-services/ThemeManager';
 import { Toast } from '@/ui-services/Toast';
 import { pageNameOf, type NavigationFrame, type PageProps, type PageType } from './NavigationFrame';
 import { isPageRegistered } from './pageRegistry';
+import { PageName, RESTORABLE_PAGES } from './pageNames';
 import { Platform } from '@/platform/Platform';
 import { dismissSoftInput } from './controls/softInput';
 
@@ -39,18 +40,11 @@ export type ActionBarProps = Record<string, unknown> & {
   onTapBarIcon?: () => unknown;
 };
 
-/** Pages that the start restores from "PageForRestore"; any other name opens the main tabs. */
-export const RESTORABLE_PAGES: readonly string[] = Object.freeze([
-  'UnitPage',
-  'UnitInformation',
-  'UnitDetails',
-  'FleetOverview',
-]);
-
-export const LOGIN_PAGE = 'AuthorizationPage';
-export const MAIN_PAGE = 'MainContent';
-export const UPDATE_PAGE = 'UpdatePage';
-export const STORAGE_ERROR_PAGE = 'StorageErrorPage';
+export { RESTORABLE_PAGES } from './pageNames';
+export const LOGIN_PAGE = PageName.AuthorizationPage;
+export const MAIN_PAGE = PageName.MainContent;
+export const UPDATE_PAGE = PageName.UpdatePage;
+export const STORAGE_ERROR_PAGE = PageName.StorageErrorPage;
 
 /** Earlier members stay unless the new record names them. */
 export function mergeActionBarProps(current: ActionBarProps, next: ActionBarProps | undefined): ActionBarProps {
@@ -106,7 +100,7 @@ type BackHandler = () => unknown;
 const serverLayer = () => import('@/server/HttpManager').then((m) => m.HttpManager);
 const updateService = () => import('@/server/services/UpdateService').then((m) => m.UpdateService);
 const offlineLayer = () =>
-  Promise.all([import('@/offline/ConnectionManager'), import('@/offline/UsersUnitsCache')]).then(
+  Promise.all([import('@/server/connection/ConnectionManager'), import('@/offline/UsersUnitsCache')]).then(
     ([connection, cache]) => ({
       ConnectionManager: connection.ConnectionManager,
       UsersUnitsCache: cache.UsersUnitsCache,

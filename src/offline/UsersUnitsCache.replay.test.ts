@@ -18,7 +18,7 @@ import { Storage } from '@/storage/Storage';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { Toast } from '@/ui-services/Toast';
 import type { FaultAction } from '../../fleet-simulator/src/control/client';
-import { ConnectionManager } from './ConnectionManager';
+import { ConnectionManager } from '@/server/connection/ConnectionManager';
 import { UsersUnitsCache, type SensorMapReplay } from './UsersUnitsCache';
 
 const CASCADE = '1002';

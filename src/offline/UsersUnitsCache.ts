@@ -14,7 +14,7 @@ import { Storage } from '@/storage/Storage';
 import type { SqlDatabase, SqlValue } from '@/storage/sql/SqlDatabase';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { Toast } from '@/ui-services/Toast';
-import { ConnectionManager } from './ConnectionManager';
+import { ConnectionManager } from '@/server/connection/ConnectionManager';
 
 export { CachedMethod };
 

@@ -1,3 +1,4 @@
+import { PageName } from '@/components/pageNames';
 import { PhraseConstants } from '@/core/phrases/PhraseConstants';
 import { Platform } from '@/platform/Platform';
 import { HttpManager } from '@/server/HttpManager';
@@ -6,9 +7,9 @@ import { StoreSettings } from '@/storage/StoreSettings';
 import { Dialogs } from '@/ui-services/Dialogs';
 import { App } from '../App';
 
-export const APP_INFO_PAGE = 'AppInfoPage';
-export const CONTACT_PAGE = 'ContactPage';
-export const THEMES_PAGE = 'ThemesPage';
+export const APP_INFO_PAGE = PageName.AppInfoPage;
+export const CONTACT_PAGE = PageName.ContactPage;
+export const THEMES_PAGE = PageName.ThemesPage;
 
 /** The first letter in upper case, the rest as stored. */
 export function capitalised(name: string | undefined): string {
