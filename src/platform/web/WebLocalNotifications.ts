@@ -85,7 +85,9 @@ export class WebLocalNotifications implements LocalNotifications {
       // Messages posted before the listener existed are held until this call.
       navigator.serviceWorker.startMessages();
     }
-    await this.worker();
+    // The worker is not waited for here: the start registers it once the first page is up (its
+    // install fills the offline cache, which must not hold up the start); clicks it kept while no
+    // page was open are in the outbox already.
     await this.deliverWaiting();
   }
 
