@@ -135,7 +135,9 @@ describe('seed', () => {
       db,
       "SELECT fleet_id FROM profiles WHERE name = 'Default' AND template_id IS NULL",
     );
-    expect(defaults.map((r) => r.fleet_id).sort()).toEqual([...fleetDefinitions, fleetWithoutTemplates].map((f) => f.id).sort());
+    expect(defaults.map((r) => r.fleet_id).sort()).toEqual(
+      [...fleetDefinitions, fleetWithoutTemplates].map((f) => f.id).sort(),
+    );
     for (const fleets of Object.values(fleetAccess)) expect(fleets.length).toBeGreaterThan(0);
     expect(Object.values(fleetAccess).some((fleets) => fleets.length === 1)).toBe(true);
   });

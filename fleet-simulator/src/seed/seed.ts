@@ -7,7 +7,14 @@ import {
   type ProfileLimits,
   type WheelScenario,
 } from '../domain/telemetry';
-import { fleetAccess, fleetDefinitions, fleetWithoutTemplates, harborUnits, type FleetDefinition, type HandmadeUnit } from './fleets';
+import {
+  fleetAccess,
+  fleetDefinitions,
+  fleetWithoutTemplates,
+  harborUnits,
+  type FleetDefinition,
+  type HandmadeUnit,
+} from './fleets';
 import { seedPhotos, type SeedPhotoName } from './photos';
 import { Random } from './random';
 import { axleOfPosition, templateCatalog, templatePositions, wheelLabels, type TemplateDefinition } from './templates';

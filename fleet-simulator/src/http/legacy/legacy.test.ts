@@ -160,13 +160,17 @@ describe('writes', () => {
     });
     const mapping = [{ sensorId: 'A1B2C3D4', isoPosition: 19, sensorType: 'wheel_mounted' }];
     // A map is created with the POST; a PUT for a gateway without one is refused, as the real server does.
-    const early = await api(`sensor-maps/${psi}`, { method: 'PUT', body: { gatewayId: psi, gatewayVendor: 'PSI', mapping } });
+    const early = await api(`sensor-maps/${psi}`, {
+      method: 'PUT',
+      body: { gatewayId: psi, gatewayVendor: 'PSI', mapping },
+    });
     expect(early.status).toBe(404);
     expect(early.body.error.message).toMatch(/no sensor map/);
     expect((await api(`sensor-maps/${psi}`)).status).toBe(404);
     await api('sensor-maps', { method: 'POST', body: { gatewayId: psi, gatewayVendor: 'PSI', mapping: [] } });
     expect(
-      (await api(`sensor-maps/${psi}`, { method: 'PUT', body: { gatewayId: psi, gatewayVendor: 'PSI', mapping } })).status,
+      (await api(`sensor-maps/${psi}`, { method: 'PUT', body: { gatewayId: psi, gatewayVendor: 'PSI', mapping } }))
+        .status,
     ).toBe(200);
 
     const ldlId = Number.parseInt('000001FF', 16);

@@ -78,12 +78,25 @@ describe('unit', () => {
 
   // The real server takes the whole record only: a write that lacks a member is refused.
   it.each([
-    ...['gmcId', 'templateId', 'name', 'licensePlate', 'vin', 'year', 'make', 'model', 'comments', 'fleet', 'gateway'].map(
-      (member) => [member, (body: Record<string, unknown>) => delete body[member]] as const,
-    ),
+    ...[
+      'gmcId',
+      'templateId',
+      'name',
+      'licensePlate',
+      'vin',
+      'year',
+      'make',
+      'model',
+      'comments',
+      'fleet',
+      'gateway',
+    ].map((member) => [member, (body: Record<string, unknown>) => delete body[member]] as const),
     ...['gmcId', 'name', 'ownerName'].map(
       (member) =>
-        [`fleet.${member}`, (body: Record<string, unknown>) => delete (body.fleet as Record<string, unknown>)[member]] as const,
+        [
+          `fleet.${member}`,
+          (body: Record<string, unknown>) => delete (body.fleet as Record<string, unknown>)[member],
+        ] as const,
     ),
     ...['gmcId', 'gmcVehicleId', 'gatewayNumber', 'gatewayType'].map(
       (member) =>

@@ -33,7 +33,9 @@ function readUnitPost(service: FleetService, body: unknown): Record<string, unkn
   const comments = text('comments', 500);
   const fleet = c.object(o.fleet, 'fleet', ['gmcId', 'name', 'ownerName']);
   const fleetId = fleet && c.id(fleet, 'gmcId', 'fleet.gmcId');
-  const fleetName = fleet ? (c.string(fleet, 'name', 'fleet.name', { required: true, nullable: true, max: 200 }) ?? null) : null;
+  const fleetName = fleet
+    ? (c.string(fleet, 'name', 'fleet.name', { required: true, nullable: true, max: 200 }) ?? null)
+    : null;
   const ownerName = fleet
     ? (c.string(fleet, 'ownerName', 'fleet.ownerName', { required: true, nullable: true, max: 200 }) ?? null)
     : null;

@@ -119,9 +119,14 @@ describe('against the fleet service', () => {
   it('units that failed to load make no number "new": CONTINUE stays off until they loaded', async () => {
     await as('manager@valtique.test');
     const page = await opened();
-    await control().addFault({ method: 'GET', route: '/api/v3/vehicles', times: 1, fault: { type: 'status', status: 500 } });
+    await control().addFault({
+      method: 'GET',
+      route: '/api/v3/vehicles',
+      times: 1,
+      fault: { type: 'status', status: 500 },
+    });
     await page.onEndEditingFleetName('Harbor Logistics');
-    expect(Toast.lastToast?.options.background).toBe('#a73425');
+    expect(Toast.lastToast).toMatchObject({ options: { background: '#a73425' } });
     page.onEndEditingUnitNumber('HL-101');
     expect(page.isContinueEnabled).toBe(false);
     await page.onContinueTap();

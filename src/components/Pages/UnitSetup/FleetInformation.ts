@@ -32,6 +32,10 @@ export interface FleetInformationProps {
 
 const upper = (text: string | undefined) => (text ?? '').toUpperCase();
 
+function withoutKey(errors: Record<string, string>, key: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(errors).filter(([name]) => name !== key));
+}
+
 /** The first page of the unit setup: a fleet of the user and a unit number, new or existing. */
 export class FleetInformation {
   fleetName: string;
@@ -106,15 +110,14 @@ export class FleetInformation {
       this.errors = { ...this.errors, [NotValidFleetName]: PhraseConstants.NOT_VALID_FLEET_NAME };
       return false;
     }
-    const { [NotValidFleetName]: _removed, ...rest } = this.errors;
-    this.errors = rest;
+    this.errors = withoutKey(this.errors, NotValidFleetName);
     this.fleetName = this.selectedFleet.name ?? '';
     return true;
   }
 
   checkUnitNumberValidation(): void {
     const length = this.unitNumber.length;
-    const { [NotValidUnitNumber]: _removed, ...rest } = this.errors;
+    const rest = withoutKey(this.errors, NotValidUnitNumber);
     if (length === 0) this.errors = { ...rest, [NotValidUnitNumber]: PhraseConstants.NOT_VALID_UNIT_NUMBER };
     else if (length > ApplicationConstants.UnitNumberMaxLength)
       this.errors = { ...rest, [NotValidUnitNumber]: PhraseConstants.UNIT_NUMBER_MUST_BE };
@@ -206,7 +209,10 @@ export class FleetInformation {
       await this.continueToSensors(unit);
     } catch (error) {
       this.isContinueEnabled = true;
-      void Logger.WriteError(`FleetInformation, onContinueTap: ${error instanceof Error ? error.message : String(error)}`, error);
+      void Logger.WriteError(
+        `FleetInformation, onContinueTap: ${error instanceof Error ? error.message : String(error)}`,
+        error,
+      );
       redToast(PhraseConstants.API_FAILED_LOGS_WERE_SENT);
     } finally {
       App.showLoading(false);

@@ -12,7 +12,20 @@ import { SelectTemplate } from './SelectTemplate';
 
 /** Twelve templates; seven have "Truck" in their name, in mixed case. */
 function withTwelve(): SelectTemplate {
-  const names = ['Truck A', 'bus 1', 'TRUCK b', 'Bus 2', 'truck C', 'Trailer', 'Truck D', 'Coach', 'Truck E', 'Van', 'big truck', 'Mini Truck'];
+  const names = [
+    'Truck A',
+    'bus 1',
+    'TRUCK b',
+    'Bus 2',
+    'truck C',
+    'Trailer',
+    'Truck D',
+    'Coach',
+    'Truck E',
+    'Van',
+    'big truck',
+    'Mini Truck',
+  ];
   const page = new SelectTemplate({ fleet: new Fleet({ id: 1, templateIds: names.map((_, i) => i + 1) }) });
   const templates = names.map((name, i) => new Template({ id: i + 1, name }));
   page._allTemplates = templates;
@@ -38,7 +51,10 @@ describe('paging and search', () => {
     const scrolled = vi.fn();
     Reflect.set(page, 'listArea', { scrollToTop: scrolled });
     page.onTemplateNameChange('truck');
-    expect([shown(page), page.itemsRange]).toEqual([['Truck A', 'TRUCK b', 'truck C', 'Truck D', 'Truck E'], '1-5 of 7']);
+    expect([shown(page), page.itemsRange]).toEqual([
+      ['Truck A', 'TRUCK b', 'truck C', 'Truck D', 'Truck E'],
+      '1-5 of 7',
+    ]);
     expect(scrolled).toHaveBeenCalled();
     page.onMoreTap();
     expect(shown(page).slice(5)).toEqual(['big truck', 'Mini Truck']);
@@ -46,7 +62,11 @@ describe('paging and search', () => {
     page.onTemplateNameChange('zzz');
     expect([shown(page), page.itemsRange]).toEqual([[], '1-0 of 0']);
     page.onClearTemplateName();
-    expect([page.templateName, shown(page), page.itemsRange]).toEqual(['', ['Truck A', 'bus 1', 'TRUCK b', 'Bus 2', 'truck C'], '1-5 of 12']);
+    expect([page.templateName, shown(page), page.itemsRange]).toEqual([
+      '',
+      ['Truck A', 'bus 1', 'TRUCK b', 'Bus 2', 'truck C'],
+      '1-5 of 12',
+    ]);
   });
 
   it('a tap selects one; the fader cancels; only then another can be chosen', () => {
@@ -125,7 +145,7 @@ describe('against the fleet service', () => {
     const page = new SelectTemplate({ fleet: harbor });
     await page.onNavigatedTo();
     expect([page.templates, page.itemsRange]).toEqual([[], '']);
-    expect(Toast.lastToast?.options).toMatchObject({ background: '#a73425', color: '#FFFFFF' });
+    expect(Toast.lastToast).toMatchObject({ options: { background: '#a73425', color: '#FFFFFF' } });
     expect(App.state.isLoading).toBe(false);
   });
 });

@@ -132,7 +132,9 @@ export class SelectTemplate {
   private filter(logText: string): void {
     try {
       const wanted = this.templateName.toUpperCase();
-      this.paged = (this._allTemplates ?? []).filter((template) => (template.name ?? '').toUpperCase().includes(wanted));
+      this.paged = (this._allTemplates ?? []).filter((template) =>
+        (template.name ?? '').toUpperCase().includes(wanted),
+      );
       this.pageInfo.page = 1;
       this.pageInfo.total = this.paged.length;
       this.itemsRange = this.pageInfo.toString();

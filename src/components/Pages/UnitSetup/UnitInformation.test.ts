@@ -98,16 +98,28 @@ describe('the checks before saving', () => {
     ['any four characters as year', (p) => (p.modelYear = '20x4'), {}],
     ['a year of three characters', (p) => (p.modelYear = '201'), { [NotValidYear]: 'Not valid year' }],
     ['a comment of 500 characters', (p) => (p.comment = 'c'.repeat(500)), {}],
-    ['a comment of 501', (p) => (p.comment = 'c'.repeat(501)), { [NotValidComment]: 'Must be less than 500 characters' }],
-    ['no unit photo', (p) => (p.localUnit.images = []), { [UnitImages]: 'Please add at least one image' }],
-    ['an empty gateway photo only', (p) => (p.images = [new TPMSImage()]), { [GatewayImages]: 'Please add at least one image' }],
-    ['a PSI number under LDL', (p) => (p.gatewayNumber = '350118000104729'), { [invalidGatewayNumber]: 'Gateway Number must be 8 hex digits' }],
-    ['a profile text that names no profile', (p) => (p.selectedProfile = 'Winter'), { [invalidProfile]: PROFILE_NOT_IN_LIST }],
     [
-      'no template',
-      (p) => (p.template = undefined),
-      { invalidTemplate: 'Template is not selected' },
+      'a comment of 501',
+      (p) => (p.comment = 'c'.repeat(501)),
+      { [NotValidComment]: 'Must be less than 500 characters' },
     ],
+    ['no unit photo', (p) => (p.localUnit.images = []), { [UnitImages]: 'Please add at least one image' }],
+    [
+      'an empty gateway photo only',
+      (p) => (p.images = [new TPMSImage()]),
+      { [GatewayImages]: 'Please add at least one image' },
+    ],
+    [
+      'a PSI number under LDL',
+      (p) => (p.gatewayNumber = '350118000104729'),
+      { [invalidGatewayNumber]: 'Gateway Number must be 8 hex digits' },
+    ],
+    [
+      'a profile text that names no profile',
+      (p) => (p.selectedProfile = 'Winter'),
+      { [invalidProfile]: PROFILE_NOT_IN_LIST },
+    ],
+    ['no template', (p) => (p.template = undefined), { invalidTemplate: 'Template is not selected' }],
   ])('%s', (_case, change, errors) => {
     const page = ready();
     change(page);
@@ -148,8 +160,9 @@ describe('against the fleet service', () => {
     await fixture.resetApp();
     App.resetForTests();
     frame = new RecordingFrame();
-    frame.openModal = async (_name, _component, props) =>
-      modalAnswer?.((props as { values: ValueRow[] }).values) as unknown;
+    Reflect.set(frame, 'openModal', async (_name: string, _component: unknown, props: unknown) =>
+      modalAnswer?.((props as { values: ValueRow[] }).values),
+    );
     App.useFrame(frame);
     await UsersUnitsCache.initUsersUnitsCache();
     Toast.lastToast = undefined;
@@ -269,7 +282,12 @@ describe('against the fleet service', () => {
     ]);
     const winter = page.profiles.find((p) => p.name === 'Winter')!;
     expect(String(server.unit.profileId)).toBe(String(winter.id));
-    expect(server.napi).toMatchObject({ name: 'HL-NEW-1', comments: 'Installed at the depot.', year: '2021', make: 'Volvo' });
+    expect(server.napi).toMatchObject({
+      name: 'HL-NEW-1',
+      comments: 'Installed at the depot.',
+      year: '2021',
+      make: 'Volvo',
+    });
     expect(server.unitImages.map((i) => i.base64Image)).toEqual([UNIT_PHOTO]);
     expect((await server.gatewayImages(255)).map((i) => i.base64Image)).toEqual([GATEWAY_PHOTO]);
     // The saved page state is cleared; the cache lists the unit as being edited.
@@ -282,7 +300,11 @@ describe('against the fleet service', () => {
   it('an existing unit with nothing changed: no unit update, the rest is still sent, "Add sensors?"', async () => {
     const page = await opened(await unitOf('HL-101'));
     // Two profiles, one "Default": the other is chosen and the field locked.
-    expect([page.selectedProfile, page.isEnabledProfile, page.isEnabledTemplate]).toEqual(['Urban Standard', false, false]);
+    expect([page.selectedProfile, page.isEnabledProfile, page.isEnabledTemplate]).toEqual([
+      'Urban Standard',
+      false,
+      false,
+    ]);
     expect([page.gatewayVendor, page.gatewayNumber]).toEqual(['PSI', '350118000104729']);
     expect(page.gatewayNumbers).toEqual(['350118000104729  PSI']);
     expect(page.comment).not.toBe('');
@@ -291,7 +313,11 @@ describe('against the fleet service', () => {
     const writes = await writesFrom();
     confirmAnswers = [false];
     await page.onContinueTap();
-    expect(await writes()).toEqual(['POST /api/v1/unit', 'PUT /api/v3/vehicles/profiles', 'POST /api/v1/email/:unitId']);
+    expect(await writes()).toEqual([
+      'POST /api/v1/unit',
+      'PUT /api/v3/vehicles/profiles',
+      'POST /api/v1/email/:unitId',
+    ]);
     expect(confirms).toEqual(['Add sensors?']);
     expect(frame.current).toMatchObject({ name: MAIN_PAGE, clearHistory: true });
     expect((await stored(page.localUnit.id!)).napi.comments).toBe(comment);
@@ -312,7 +338,11 @@ describe('against the fleet service', () => {
 
   it('a sensor map that failed to load is read again on save, never replaced by an empty one', async () => {
     // HL-111: one LDL gateway without sensor map.
-    await control().addFault({ method: 'GET', route: '/api/v3/sensor-maps/:gatewayId', fault: { type: 'status', status: 503 } });
+    await control().addFault({
+      method: 'GET',
+      route: '/api/v3/sensor-maps/:gatewayId',
+      fault: { type: 'status', status: 503 },
+    });
     const page = await opened(await unitOf('HL-111'));
     expect(Toast.lastToast?.text).toBe('API call has been failed. Please contact support team');
     expect(page.gatewayVendor).toBe('');
@@ -342,7 +372,11 @@ describe('against the fleet service', () => {
   /** A unit whose PSI gateway has an id that fits eight hex digits, with one sensor mapped. */
   async function psiUnitWithSmallGateway(): Promise<Unit> {
     const created = await UnitService.postUnitAsync(new UnitRequest('HL-PSI-9'), 3101, harbor.id!);
-    await GatewayService.createGatewayAsync(new GatewayRequest(GatewayNumberFormat.dec, GatewayType.bmtcu), created.id!, 0x5a1e0042);
+    await GatewayService.createGatewayAsync(
+      new GatewayRequest(GatewayNumberFormat.dec, GatewayType.bmtcu),
+      created.id!,
+      0x5a1e0042,
+    );
     const position = (await TemplateService.GetTemplateAsync(3101))!.allWheels[0].position;
     const sensor = new Sensor({ sensorId: 'C0FFEE01', isoPosition: position, sensorType: 'wheel_mounted' });
     await SensorMapService.postSensorMapAsync(new SensorMapRequest(0x5a1e0042, 'PSI', [sensor]));
@@ -364,7 +398,12 @@ describe('against the fleet service', () => {
     expect(page.gatewayNumber).toBe('5a1e0042');
     expect(page.isContinueEnabled).toBe(true);
 
-    await control().addFault({ method: 'POST', route: '/api/v3/gateways', times: 1, fault: { type: 'status', status: 500 } });
+    await control().addFault({
+      method: 'POST',
+      route: '/api/v3/gateways',
+      times: 1,
+      fault: { type: 'status', status: 500 },
+    });
     const writes = await writesFrom();
     await page.onContinueTap();
     expect(await writes()).toEqual(['DELETE /api/v3/gateways/:id', 'POST /api/v3/gateways 500']);
@@ -460,12 +499,17 @@ describe('against the fleet service', () => {
     await withPhotos(page);
     page.onEndEditingGatewayVendor('LDL');
     await page.onGatewayNumberChange('0000cafe');
-    await control().addFault({ method: 'POST', route: '/api/v3/gateways', times: 1, fault: { type: 'status', status: 500 } });
+    await control().addFault({
+      method: 'POST',
+      route: '/api/v3/gateways',
+      times: 1,
+      fault: { type: 'status', status: 500 },
+    });
     const writes = await writesFrom();
     // Two taps while the first runs: one save.
     await Promise.all([page.onContinueTap(), page.onContinueTap()]);
     expect(await writes()).toEqual(['POST /api/v3/vehicles', 'POST /api/v3/gateways 500']);
-    expect(Toast.lastToast?.options.background).toBe('#a73425');
+    expect(Toast.lastToast).toMatchObject({ options: { background: '#a73425' } });
     // The restart finds the unit as the server has it now.
     const saved = (await Storage.get(Constants.PageDataForRestoreFieldName)) as { unit: Unit };
     expect(saved.unit.isNew).toBe(false);
@@ -488,7 +532,7 @@ describe('against the fleet service', () => {
     await page.onGatewayNumberChange('0000d00d');
     await control().addFault({ method: 'POST', route: '/api/v3/vehicles', fault: { type: 'drop' } });
     await page.onContinueTap();
-    expect(Toast.lastToast?.options.background).toBe('#a73425');
+    expect(Toast.lastToast).toMatchObject({ options: { background: '#a73425' } });
     expect(Toast.lastToast?.text).toBeTruthy();
     expect(confirms).toEqual([]);
   });
@@ -498,11 +542,16 @@ describe('against the fleet service', () => {
     await withPhotos(page);
     page.onEndEditingGatewayVendor('LDL');
     await page.onGatewayNumberChange('0000f00d');
-    await control().addFault({ method: 'POST', route: '/api/v1/image/gateway/:id', times: 1, fault: { type: 'status', status: 500 } });
+    await control().addFault({
+      method: 'POST',
+      route: '/api/v1/image/gateway/:id',
+      times: 1,
+      fault: { type: 'status', status: 500 },
+    });
     const writes = await writesFrom();
     await page.onContinueTap();
     expect(confirms).toEqual([]);
-    expect(Toast.lastToast?.options.background).toBe('#a73425');
+    expect(Toast.lastToast).toMatchObject({ options: { background: '#a73425' } });
     expect(frame.navigations.some((n) => n.name === 'UnitPage')).toBe(false);
     await page.onContinueTap();
     expect(confirms).toEqual(['Unit created!']);

@@ -495,7 +495,11 @@ export class UnitInformation {
     try {
       const text = await ScanManager.scan(ScanType.Barcode, check, (read) => {
         Toast.closeLastToast();
-        Toast.showToastSpecial(FormatString(invalid, read), ApplicationConstants.ColorRed, ApplicationConstants.ColorWhite);
+        Toast.showToastSpecial(
+          FormatString(invalid, read),
+          ApplicationConstants.ColorRed,
+          ApplicationConstants.ColorWhite,
+        );
       });
       if (text) await this.onGatewayNumberChange(text);
     } catch {
@@ -594,8 +598,7 @@ export class UnitInformation {
 
   private removeError(key: string): void {
     if (!(key in this.errors)) return;
-    const { [key]: _removed, ...rest } = this.errors;
-    this.errors = rest;
+    this.errors = Object.fromEntries(Object.entries(this.errors).filter(([name]) => name !== key));
   }
 
   checkTemplateValidation(): boolean {
@@ -630,7 +633,8 @@ export class UnitInformation {
     this.errors = {};
     if (this.comment.length > ApplicationConstants.CommentMaxLength)
       this.setError(NotValidComment, PhraseConstants.NOT_VALID_COMMENT);
-    if (this.modelYear !== '' && this.modelYear.length !== 4) this.setError(NotValidYear, PhraseConstants.NOT_VALID_YEAR);
+    if (this.modelYear !== '' && this.modelYear.length !== 4)
+      this.setError(NotValidYear, PhraseConstants.NOT_VALID_YEAR);
     if (this.localUnit.images.filter((image) => image.base64Image).length === 0)
       this.setError(UnitImages, PhraseConstants.IMAGE_IS_REQUIRED);
     if (this.images.filter((image) => image.base64Image).length === 0)
@@ -780,7 +784,11 @@ export class UnitInformation {
       );
       unit.gateways = unit.gateways.filter((gateway) => gateway.id !== replaced);
     } else {
-      created = await GatewayService.createGatewayAsync(new GatewayRequest(wanted, GatewayType.bmtcu), unit.id ?? '', id);
+      created = await GatewayService.createGatewayAsync(
+        new GatewayRequest(wanted, GatewayType.bmtcu),
+        unit.id ?? '',
+        id,
+      );
     }
     if (this._isNeedToDeleteOtherGateways) {
       for (const other of before) {
