@@ -103,7 +103,12 @@ async function chooseTemplate(page: Page, search: string, name: string, shots?: 
 /** Writes the service received since a mark, as "METHOD /route status". */
 async function writesSince(seq: number): Promise<string[]> {
   const { requests } = await control.requests({ sinceSeq: seq });
-  return requests.filter((r) => r.method !== 'GET').map((r: RecordedRequest) => `${r.method} ${r.route} ${r.status}`);
+  // Other specs run beside this one: only the unit setup's own kinds of write are looked at.
+  const setupRoutes = /^\/api\/(v3\/(vehicles|gateways|gateway-devices|sensor-maps)|v1\/(unit|image\/(unit|gateway)))/;
+  return requests
+    .filter((r) => ['POST', 'PUT', 'DELETE'].includes(r.method) && setupRoutes.test(r.route))
+    .filter((r) => !(r.method === 'PUT' && r.route === '/api/v3/sensor-maps/:gatewayId'))
+    .map((r: RecordedRequest) => `${r.method} ${r.route} ${r.status}`);
 }
 const lastSeq = async () => (await control.requests()).requests.at(-1)?.seq ?? 0;
 
