@@ -37,6 +37,10 @@ const codeByStatus: Record<number, ErrorCode> = {
   415: 'UNSUPPORTED_MEDIA_TYPE',
 };
 
+function isControl(request: FastifyRequest): boolean {
+  return request.url === controlPrefix || request.url.startsWith(`${controlPrefix}/`);
+}
+
 function isNewApi(request: FastifyRequest): boolean {
   return request.url.startsWith(`${newApiPrefix}/`);
 }
@@ -79,11 +83,16 @@ async function buildApp(service: FleetService): Promise<FastifyInstance> {
   });
 
   // Registered before the hooks below so that its headers are on every answer, injected faults included.
-  await app.register(cors, {
+  // The control routes get no CORS at all: no preflight is approved, so no page can send their header.
+  const apiCors = {
     origin: options.allowedOrigins.includes('*') ? true : options.allowedOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'api_key', 'user_name', 'Content-Length'],
     maxAge: 600,
+  };
+  await app.register(cors, {
+    delegator: (request: FastifyRequest, callback: (error: Error | null, options: object) => void) =>
+      callback(null, isControl(request) ? { origin: false } : apiCors),
   });
 
   app.addHook('onRequest', async (request, reply) => {
