@@ -236,6 +236,70 @@ describe('new API authorisation', () => {
   });
 });
 
+describe('new API user check', () => {
+  const harborUnit = 200001;
+  const harborGateway = '350118000104729';
+  const as = (userName: string) => newApiClient(services.fleet, userName);
+
+  it('answers each resource only for a known user of its fleet (403 otherwise), and changes nothing refused', async () => {
+    const manager = legacyClient(services.fleet, tokens.manager);
+    const sensorId = (await manager(`sensor-maps/${harborGateway}`)).body.data.mapping[0].sensorId as string;
+    const [image] = (await as('manager@valtique.test')(`image/unit/${harborUnit}`)).body as { id: number }[];
+    expect(image).toBeDefined();
+    const sensorsBefore = (await as('manager@valtique.test')(`sensor/${harborGateway}`)).body;
+    const requests: [string, string, unknown?][] = [
+      ['GET', `unit/${harborUnit}`],
+      ['GET', `sensor/${harborGateway}`],
+      ['POST', 'sensor', { gmcGatewayId: Number(harborGateway), sensors: [] }],
+      ['GET', `image/unit/${harborUnit}`],
+      ['GET', `image/gateway/${harborGateway}`],
+      ['GET', `image/sensor/${sensorId}?isMinorId=false`],
+      ['DELETE', `image/${image!.id}`],
+      ['POST', `email/${harborUnit}`, null],
+      ['POST', 'unit', { gmcId: harborUnit, fleet: { gmcId: 1001 } }],
+    ];
+    for (const user of ['technician@valtique.test', 'nobody@valtique.test', 'attacker@example.com']) {
+      for (const [method, path, body] of requests) {
+        const answer = await as(user)(path, {
+          method: method as 'GET',
+          ...(body === undefined ? {} : { rawBody: JSON.stringify(body) }),
+        });
+        expect(answer.status, `${user}: ${method} ${path}`).toBe(403);
+        expect(answer.body).toMatchObject({ ErrorCode: 'FORBIDDEN' });
+      }
+    }
+    expect((await as('stranger@valtique.test')('log', { method: 'POST', body: {} })).status).toBe(403);
+    // Nothing refused was done.
+    expect((await as('manager@valtique.test')(`image/unit/${harborUnit}`)).body).toContainEqual(image);
+    expect((await as('manager@valtique.test')(`sensor/${harborGateway}`)).body).toEqual(sensorsBefore);
+    expect((await services.control.received()).emails).toEqual([]);
+  });
+
+  it('answers the users of the fleet, whatever the letter case of their address, and administrators', async () => {
+    const pinecrest = (
+      await legacyClient(
+        services.fleet,
+        tokens.technician,
+      )('vehicles?fleetIds=1005&withGateways=true&withUpdate=false&limit=300&offset=0')
+    ).body.data.items.find((u: { gateways?: unknown[] }) => (u.gateways?.length ?? 0) > 0) as {
+      id: number;
+      gateways: { id: number | string }[];
+    };
+    for (const [user, path] of [
+      ['technician@valtique.test', `unit/${pinecrest.id}`],
+      ['Technician@Valtique.TEST', `sensor/${pinecrest.gateways[0]!.id}`],
+      ['manager@valtique.test', `unit/${harborUnit}`],
+      ['viewer@valtique.test', `sensor/${harborGateway}`],
+      ['admin@valtique.test', `unit/${harborUnit}`],
+      ['admin@valtique.test', `image/unit/${pinecrest.id}`],
+    ] as const) {
+      expect((await as(user)(path)).status, `${user}: ${path}`).toBe(200);
+    }
+    // Unknown resources are still the routes' own answers, not a hint about other fleets.
+    expect((await as('technician@valtique.test')('unit/999999999')).status).toBe(404);
+  });
+});
+
 describe('CORS', () => {
   it('answers the preflight of the app origins and of no others', async () => {
     const preflight = (origin: string) =>
