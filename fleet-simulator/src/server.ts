@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { resolveOptions, type FleetSimulatorOptions, type ResolvedOptions } from './config/options';
 import { controlApi } from './control/routes';
 import { legacyErrorBody, newApiErrorBody, ServiceError, validationError, type ErrorCode } from './http/errors';
+import { jsonDepthOver, maxJsonDepth } from './http/jsonDepth';
 import { legacyApi } from './http/legacy/index';
 import { newApi } from './http/newApi/index';
 import { FleetService } from './service';
@@ -75,6 +76,11 @@ async function buildApp(service: FleetService): Promise<FastifyInstance> {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
     if (text === '') return done(null, undefined);
+    if (jsonDepthOver(text as string, maxJsonDepth))
+      return done(
+        validationError([{ field: 'body', message: `The body is nested deeper than ${maxJsonDepth} levels` }]),
+        undefined,
+      );
     try {
       done(null, JSON.parse(text as string));
     } catch {
