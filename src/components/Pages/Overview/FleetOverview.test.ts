@@ -54,12 +54,24 @@ describe('groups and titles', () => {
     expect(page.tiles.map((tile) => [tile.code, tile.text, tile.icon])).toEqual([
       ['LEAK_FAST', 'Fast Leak', '~/assets/images/overview/conditions/leak_fast.svg'],
       ['LEAK_SLOW', 'Slow Leak', '~/assets/images/overview/conditions/leak_slow.svg'],
-      ['NON_TRANSMITTING_SENSOR', 'Non-Transmitting Sensor', '~/assets/images/overview/conditions/non_transmitting_sensor.svg'],
-      ['NON_TRANSMITTING_VEHICLE', 'Non-Transmitting Units', '~/assets/images/overview/conditions/non_transmitting_vehicle.svg'],
+      [
+        'NON_TRANSMITTING_SENSOR',
+        'Non-Transmitting Sensor',
+        '~/assets/images/overview/conditions/non_transmitting_sensor.svg',
+      ],
+      [
+        'NON_TRANSMITTING_VEHICLE',
+        'Non-Transmitting Units',
+        '~/assets/images/overview/conditions/non_transmitting_vehicle.svg',
+      ],
       ['TEMPERATURE_CRITICAL', 'Hight Temperature', '~/assets/images/overview/conditions/temperature_critical.svg'],
       ['PRESSURE_CRITICAL', 'Critical Low Pressure', '~/assets/images/overview/conditions/pressure_critical.svg'],
       ['PRESSURE_WARNING', 'Warning Low Pressure', '~/assets/images/overview/conditions/pressure_warning.svg'],
-      ['PRESSURE_MAINTENANCE', 'Maintenance Low Pressure', '~/assets/images/overview/conditions/pressure_maintenance.svg'],
+      [
+        'PRESSURE_MAINTENANCE',
+        'Maintenance Low Pressure',
+        '~/assets/images/overview/conditions/pressure_maintenance.svg',
+      ],
       ['GOOD_UNITS', 'Good Condition Units', '~/assets/images/overview/conditions/good_units.svg'],
       ['ALL_UNITS', 'All Units', '~/assets/images/overview/conditions/all_units.svg'],
     ]);
@@ -215,6 +227,23 @@ describe('against the fleet service', () => {
     // The groups exist, so a return does not retry.
     await page.onNavigatedTo();
     expect(await requests('/api/v3/vehicles')).toBe(1);
+  });
+
+  it.each([
+    ['items is a text', { data: { total: 12, items: 'HL-101' } }],
+    ['items is null', { data: { total: 12, items: null } }],
+    ['data is a text', { data: 'units' }],
+  ])('a unit page whose %s is a read error with a red toast, not an empty fleet', async (_case, body) => {
+    await fixture.services.control.addFault({
+      route: '/api/v3/vehicles',
+      times: 1,
+      fault: { type: 'status', status: 200, body },
+    });
+    const log = await logMark();
+    const page = await opened('Harbor Logistics');
+    expect(Toast.lastToast).toMatchObject({ text: 'Loading failed', options: { background: '#a73425' } });
+    expect((await log()).some((line) => line.startsWith('ERROR getFleetData Error: '))).toBe(true);
+    expect(page.tiles.map((t) => t.count)).toEqual(Array(10).fill(0));
   });
 
   it('a failed template load keeps the counts and leaves the units without templates', async () => {
