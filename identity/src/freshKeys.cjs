@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a CommonJS preload, loaded by node --require */
 // Preloaded into the cognito-local process: the emulator signs with the key pair shipped inside
 // its package, so anyone could mint tokens it would appear to have issued. Both halves are loaded
 // with require(); hand it a pair made at this start instead. The private key never leaves the
