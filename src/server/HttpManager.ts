@@ -233,9 +233,7 @@ function answer(call: Call, address: string, response: HttpResponseRecord): unkn
   const success = isSuccess(response.status);
   switch (call.method) {
     case 'GET':
-      void Logger.WriteInfo(
-        `URL: ${address} RESPONSE: STATUS ${response.status}\n CONTENT: ${bodyForLog(response.body)}`,
-      );
+      void Logger.WriteInfo(`URL: ${address} RESPONSE: STATUS ${response.status}\n CONTENT: ${bodyForLog(response.body)}`);
       if (success) return resultOf(response);
       if (call.newApi && NEW_API_READ_RESOURCES.test(call.path)) {
         throw new ErrorNewApi(response.status, parseJsonBody(response.body));

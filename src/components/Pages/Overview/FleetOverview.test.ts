@@ -54,24 +54,12 @@ describe('groups and titles', () => {
     expect(page.tiles.map((tile) => [tile.code, tile.text, tile.icon])).toEqual([
       ['LEAK_FAST', 'Fast Leak', '~/assets/images/overview/conditions/leak_fast.svg'],
       ['LEAK_SLOW', 'Slow Leak', '~/assets/images/overview/conditions/leak_slow.svg'],
-      [
-        'NON_TRANSMITTING_SENSOR',
-        'Non-Transmitting Sensor',
-        '~/assets/images/overview/conditions/non_transmitting_sensor.svg',
-      ],
-      [
-        'NON_TRANSMITTING_VEHICLE',
-        'Non-Transmitting Units',
-        '~/assets/images/overview/conditions/non_transmitting_vehicle.svg',
-      ],
+      ['NON_TRANSMITTING_SENSOR', 'Non-Transmitting Sensor', '~/assets/images/overview/conditions/non_transmitting_sensor.svg'],
+      ['NON_TRANSMITTING_VEHICLE', 'Non-Transmitting Units', '~/assets/images/overview/conditions/non_transmitting_vehicle.svg'],
       ['TEMPERATURE_CRITICAL', 'Hight Temperature', '~/assets/images/overview/conditions/temperature_critical.svg'],
       ['PRESSURE_CRITICAL', 'Critical Low Pressure', '~/assets/images/overview/conditions/pressure_critical.svg'],
       ['PRESSURE_WARNING', 'Warning Low Pressure', '~/assets/images/overview/conditions/pressure_warning.svg'],
-      [
-        'PRESSURE_MAINTENANCE',
-        'Maintenance Low Pressure',
-        '~/assets/images/overview/conditions/pressure_maintenance.svg',
-      ],
+      ['PRESSURE_MAINTENANCE', 'Maintenance Low Pressure', '~/assets/images/overview/conditions/pressure_maintenance.svg'],
       ['GOOD_UNITS', 'Good Condition Units', '~/assets/images/overview/conditions/good_units.svg'],
       ['ALL_UNITS', 'All Units', '~/assets/images/overview/conditions/all_units.svg'],
     ]);
@@ -234,11 +222,7 @@ describe('against the fleet service', () => {
     ['items is null', { data: { total: 12, items: null } }],
     ['data is a text', { data: 'units' }],
   ])('a unit page whose %s is a read error with a red toast, not an empty fleet', async (_case, body) => {
-    await fixture.services.control.addFault({
-      route: '/api/v3/vehicles',
-      times: 1,
-      fault: { type: 'status', status: 200, body },
-    });
+    await fixture.services.control.addFault({ route: '/api/v3/vehicles', times: 1, fault: { type: 'status', status: 200, body } });
     const log = await logMark();
     const page = await opened('Harbor Logistics');
     expect(Toast.lastToast).toMatchObject({ text: 'Loading failed', options: { background: '#a73425' } });

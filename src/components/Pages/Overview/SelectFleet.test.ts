@@ -13,23 +13,11 @@ const names = (fleets: readonly Fleet[]) => fleets.map((f) => f.name);
 
 describe('order and search', () => {
   it.each([
-    [
-      ['beta', 'Alpha', 'alpha2'],
-      ['Alpha', 'alpha2', 'beta'],
-    ],
+    [['beta', 'Alpha', 'alpha2'], ['Alpha', 'alpha2', 'beta']],
     // Character codes, not locale rules: "_" (95) before "a" (97), accented letters after "z".
-    [
-      ['b', '_a', 'Z'],
-      ['_a', 'b', 'Z'],
-    ],
-    [
-      ['Émile', 'zed'],
-      ['zed', 'Émile'],
-    ],
-    [
-      ['10', '9', '1a'],
-      ['10', '1a', '9'],
-    ],
+    [['b', '_a', 'Z'], ['_a', 'b', 'Z']],
+    [['Émile', 'zed'], ['zed', 'Émile']],
+    [['10', '9', '1a'], ['10', '1a', '9']],
   ])('%j sorts as %j', (given, sorted) => {
     expect(names(sortFleets(given.map((name, i) => fleet(i + 1, name))))).toEqual(sorted);
   });
@@ -143,19 +131,12 @@ describe('against the fleet service', () => {
     ['total is a text', { data: { total: 'many', items: [] } }],
   ])('an answer whose %s is a failed load with a red toast, not a user without fleets', async (_case, body) => {
     await as('manager@valtique.test');
-    await fixture.services.control.addFault({
-      route: '/api/v3/fleets',
-      times: 1,
-      fault: { type: 'status', status: 200, body },
-    });
+    await fixture.services.control.addFault({ route: '/api/v3/fleets', times: 1, fault: { type: 'status', status: 200, body } });
     const log = await logMark();
     const page = new SelectFleet();
     await page.onNavigatedTo();
     expect(page.fleets).toEqual([]);
-    expect(Toast.lastToast).toMatchObject({
-      text: 'Loading failed',
-      options: { background: '#a73425', color: '#FFFFFF' },
-    });
+    expect(Toast.lastToast).toMatchObject({ text: 'Loading failed', options: { background: '#a73425', color: '#FFFFFF' } });
     expect((await log()).some((line) => line.startsWith('ERROR getAllFleets Error: '))).toBe(true);
     await page.onNavigatedTo();
     expect(page.fleets).toHaveLength(4);
@@ -163,11 +144,7 @@ describe('against the fleet service', () => {
 
   it('a failed load: log line, red toast, empty list; the next showing asks again', async () => {
     await as('manager@valtique.test');
-    await fixture.services.control.addFault({
-      route: '/api/v3/fleets',
-      times: 1,
-      fault: { type: 'status', status: 500 },
-    });
+    await fixture.services.control.addFault({ route: '/api/v3/fleets', times: 1, fault: { type: 'status', status: 500 } });
     const log = await logMark();
     const page = new SelectFleet();
     await page.onNavigatedTo();

@@ -81,15 +81,7 @@ describe('the texts and icons of the page', () => {
     const template = new Template(twoAxleTemplateJson());
     const a = new Unit(unitJson({ name: 'A' }));
     const b = new Unit(
-      unitJson({
-        name: 'B',
-        update: {
-          wheels: [
-            { position: 0x2d, pressure: 90 },
-            { position: 0x18, pressure: 1 },
-          ],
-        },
-      }),
+      unitJson({ name: 'B', update: { wheels: [{ position: 0x2d, pressure: 90 }, { position: 0x18, pressure: 1 }] } }),
     );
     attachReadings(template, a);
     const wheel13 = template.allWheels.find((w) => w.position === 0x13)!;
@@ -108,32 +100,14 @@ describe('the wheel panel', () => {
       id: 6,
       type: 'Truck',
       axles: [
-        {
-          align: 0,
-          wheels: [
-            { axle: 1, position: 0x17 },
-            { axle: 1, position: 0x19 },
-          ],
-        },
-        {
-          align: 0.5,
-          wheels: [
-            { axle: 2, position: 0x27 },
-            { axle: 2, position: 0x29 },
-          ],
-        },
-        {
-          align: 1,
-          wheels: [
-            { axle: 3, position: 0x37 },
-            { axle: 3, position: 0x39 },
-          ],
-        },
+        { align: 0, wheels: [{ axle: 1, position: 0x17 }, { axle: 1, position: 0x19 }] },
+        { align: 0.5, wheels: [{ axle: 2, position: 0x27 }, { axle: 2, position: 0x29 }] },
+        { align: 1, wheels: [{ axle: 3, position: 0x37 }, { axle: 3, position: 0x39 }] },
       ],
     });
   const walk = [0x17, 0x27, 0x37, 0x39, 0x29, 0x19];
 
-  it("swipes walk the template's order, wrapping both ways, and spot each new wheel", () => {
+  it('swipes walk the template\'s order, wrapping both ways, and spot each new wheel', () => {
     const template = sixWheels();
     expect(template.allWheels.map((w) => w.position)).toEqual(walk);
     const spot = vi.fn();
@@ -217,7 +191,8 @@ describe('the page', () => {
     registerPage(UNIT_DETAILS_PAGE, async () => ({}));
     registerPage('UnitList', async () => ({}));
   });
-  const onPlatform = (platform: 'android' | 'ios') => Platform.use({ appInfo: { platform } as AppInfo });
+  const onPlatform = (platform: 'android' | 'ios') =>
+    Platform.use({ appInfo: { platform } as AppInfo });
 
   beforeEach(async () => {
     onPlatform('android');
@@ -280,9 +255,7 @@ describe('the page', () => {
   it('a non-transmitting unit is shown disconnected', async () => {
     const json = unitJson();
     const page = await opened(
-      withTemplate({
-        update: { ...json.update, statuses: ['NON_TRANSMITTING_VEHICLE'], conditions: ['NON_TRANSMITTING_VEHICLE'] },
-      }),
+      withTemplate({ update: { ...json.update, statuses: ['NON_TRANSMITTING_VEHICLE'], conditions: ['NON_TRANSMITTING_VEHICLE'] } }),
     );
     expect(page.gatewayIsConnected).toBe(false);
     expect(page.connectionIcon).toBe('~/assets/images/wifi-off.svg');
@@ -358,11 +331,7 @@ describe('the page', () => {
     App.showPanel(ConnectionState.Router);
     const reset = vi.spyOn(App, 'resetState').mockResolvedValue();
     const seen: boolean[] = [];
-    watch(
-      () => page.isWheelHidden,
-      (hidden) => seen.push(hidden),
-      { flush: 'sync' },
-    );
+    watch(() => page.isWheelHidden, (hidden) => seen.push(hidden), { flush: 'sync' });
     try {
       expect(await App.onDeviceBack()).toBe(true);
       expect(seen).toEqual([true]);

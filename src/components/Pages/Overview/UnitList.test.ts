@@ -10,21 +10,11 @@ import { Template } from '@/model/Template';
 import { Unit } from '@/model/Unit';
 import { StoreData } from '@/storage/StoreData';
 import { FILTER_VEHICLES_PAGE, UNIT_DETAILS_PAGE, UNIT_LIST_PAGE } from './overviewPages';
-import {
-  rowConditions,
-  sortBySeverity,
-  UnitList,
-  type UnitListProps,
-  unitsNamed,
-  unitsWithStatuses,
-  vehicleIconOf,
-} from './UnitList';
+import { rowConditions, sortBySeverity, UnitList, type UnitListProps, unitsNamed, unitsWithStatuses, vehicleIconOf } from './UnitList';
 
 let nextId = 1;
 const unit = (name: string, conditions: string[] | undefined, status = 'in_service') =>
-  new Unit(
-    unitJson({ id: nextId++, name, status, update: conditions === undefined ? undefined : { conditions, wheels: [] } }),
-  );
+  new Unit(unitJson({ id: nextId++, name, status, update: conditions === undefined ? undefined : { conditions, wheels: [] } }));
 const names = (units: readonly Unit[]) => units.map((u) => u.name);
 
 describe('the rules of the list', () => {
@@ -63,7 +53,7 @@ describe('the rules of the list', () => {
     expect(names(unitsNamed(units, ''))).toHaveLength(7);
   });
 
-  it("row icons leave out the list's own condition, in the server's order", () => {
+  it('row icons leave out the list\'s own condition, in the server\'s order', () => {
     const u = unit('a', ['PRESSURE_WARNING', 'LEAK_SLOW', 'TEMPERATURE_CRITICAL']);
     expect(rowConditions(u, 'LEAK_SLOW')).toEqual(['PRESSURE_WARNING', 'TEMPERATURE_CRITICAL']);
     expect(rowConditions(u, 'ALL_UNITS')).toEqual(['PRESSURE_WARNING', 'LEAK_SLOW', 'TEMPERATURE_CRITICAL']);
@@ -202,7 +192,7 @@ describe('the page', () => {
     expect(frame.current?.name).toBe('FleetOverview');
   });
 
-  it("leaving releases the device back and the bar's back", async () => {
+  it('leaving releases the device back and the bar\'s back', async () => {
     const page = await opened({ units: units(), fleet, condition: 'LEAK_SLOW' });
     page.onSearchTap();
     page.onUnitNameChange('cab');
@@ -221,10 +211,7 @@ describe('the page', () => {
     expect(frame.current).toMatchObject({
       name: FILTER_VEHICLES_PAGE,
       clearHistory: false,
-      props: {
-        statuses: ['in_service', 'in_maintenance', 'suspended', 'staging', 'decommissioned'],
-        filteredStatuses: ['staging'],
-      },
+      props: { statuses: ['in_service', 'in_maintenance', 'suspended', 'staging', 'decommissioned'], filteredStatuses: ['staging'] },
     });
   });
 });
