@@ -12,9 +12,7 @@ const args = process.argv.slice(2);
 
 const major = Number(process.versions.node.split('.')[0]);
 const [command, commandArgs] =
-  major >= 22
-    ? [process.execPath, [cli, ...args]]
-    : ['npx', ['--yes', '-p', NODE_22, '--', 'node', cli, ...args]];
+  major >= 22 ? [process.execPath, [cli, ...args]] : ['npx', ['--yes', '-p', NODE_22, '--', 'node', cli, ...args]];
 
 const run = spawnSync(command, commandArgs, { stdio: 'inherit' });
 if (run.error) throw run.error;

@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import Security
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -7,7 +8,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        KeychainDeviceOnly.apply()
         return true
     }
 
@@ -55,4 +56,25 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         return config
     }
 
+}
+
+/// The credential key is kept by capacitor-secure-storage-plugin, which writes its Keychain items as
+/// kSecAttrAccessibleAfterFirstUnlock: such items travel with an encrypted or iCloud backup to
+/// another phone. Moving them to the ...ThisDeviceOnly class keeps the key on this phone, so a
+/// restored backup never opens the token. The plugin still finds them: its queries name no accessibility.
+enum KeychainDeviceOnly {
+    /// The plugin's Keychain service name.
+    static let service = "cap_sec"
+
+    static func apply() {
+        let query: [String: Any] = [
+            kSecClass as String: kSecClassGenericPassword,
+            kSecAttrService as String: service,
+        ]
+        let attributes: [String: Any] = [
+            kSecAttrAccessible as String: kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly,
+        ]
+        // errSecItemNotFound before the first sign-in is expected; nothing else can be done here.
+        _ = SecItemUpdate(query as CFDictionary, attributes as CFDictionary)
+    }
 }

@@ -14,6 +14,16 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)
     }
 
+    // The credential key is written while the app is on screen (a backup does not run then); it is
+    // moved to this device's class at launch and whenever the app leaves the screen.
+    func sceneWillResignActive(_ scene: UIScene) {
+        KeychainDeviceOnly.apply()
+    }
+
+    func sceneDidEnterBackground(_ scene: UIScene) {
+        KeychainDeviceOnly.apply()
+    }
+
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
         SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)
     }
