@@ -33,7 +33,7 @@ export function nativeConfig(env: BuildEnvironment): CapacitorConfig {
   const environment = env.VITE_ENVIRONMENT?.trim() || 'Test';
   // Local and Test talk to http://127.0.0.1; every other build may reach its servers over HTTPS only.
   // On Android this adds usesCleartextTraffic to the generated plugin manifest at sync, never to the
-  // committed one; iOS's transport security already exempts IP addresses.
+  // committed one. iOS needs no exception: App Transport Security does not apply to IP addresses.
   const cleartext = CLEARTEXT_ENVIRONMENTS.has(environment);
   return {
     appId: required(env, 'VITE_APP_ID'),

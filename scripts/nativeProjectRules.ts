@@ -8,7 +8,10 @@
 export interface NativeConfigView {
   readonly server?: { readonly cleartext?: boolean };
   readonly android?: { readonly allowMixedContent?: boolean };
-  readonly plugins?: { readonly CapacitorSQLite?: { readonly iosDatabaseLocation?: string } };
+  readonly plugins?: {
+    readonly CapacitorSQLite?: { readonly iosDatabaseLocation?: string };
+    readonly LocalNotifications?: { readonly smallIcon?: string };
+  };
 }
 
 export interface NativeProjectFiles {
@@ -29,6 +32,8 @@ export interface NativeProjectFiles {
     readonly manifest: string;
     /** android/app/src/main/res/xml/*.xml by file name without extension. */
     readonly xml: Readonly<Record<string, string>>;
+    /** The drawable resources' names (any density or qualifier). */
+    readonly drawables: readonly string[];
   };
   readonly ios: {
     /** ios/App/Podfile */
@@ -156,6 +161,15 @@ function checkPermissions(files: NativeProjectFiles, problems: string[]): void {
   }
 }
 
+function checkNotificationIcon(files: NativeProjectFiles, problems: string[]): void {
+  for (const [environment, config] of Object.entries(files.configs)) {
+    const icon = config.plugins?.LocalNotifications?.smallIcon;
+    // Without its drawable Android shows the notification with a blank square, or not at all.
+    if (!icon || !files.android.drawables.includes(icon))
+      problems.push(`android: the notification icon ${icon ?? '(unset)'} of ${environment} is not a drawable`);
+  }
+}
+
 function checkCleartext(files: NativeProjectFiles, problems: string[]): void {
   for (const [environment, config] of Object.entries(files.configs)) {
     if (CLEARTEXT_ENVIRONMENTS.includes(environment)) continue;
@@ -217,6 +231,7 @@ export function checkNativeProjects(files: NativeProjectFiles): string[] {
   const problems: string[] = [];
   checkPlugins(files, problems);
   checkPermissions(files, problems);
+  checkNotificationIcon(files, problems);
   checkCleartext(files, problems);
   checkBackup(files, problems);
   return problems;

@@ -52,6 +52,17 @@ export function readNativeProjects(root: string): NativeProjectFiles {
       )
     : {};
 
+  const resDir = join(root, 'android/app/src/main/res');
+  const drawables = existsSync(resDir)
+    ? [
+        ...new Set(
+          readdirSync(resDir)
+            .filter((dir) => dir.startsWith('drawable'))
+            .flatMap((dir) => readdirSync(join(resDir, dir)).map((file) => file.replace(/\..*$/, ''))),
+        ),
+      ]
+    : [];
+
   return {
     plugins,
     pluginManifests,
@@ -62,6 +73,7 @@ export function readNativeProjects(root: string): NativeProjectFiles {
       buildGradle: read(join(root, 'android/app/capacitor.build.gradle')),
       manifest: read(join(root, 'android/app/src/main/AndroidManifest.xml')),
       xml,
+      drawables,
     },
     ios: {
       podfile: read(join(root, 'ios/App/Podfile')),

@@ -52,11 +52,17 @@ function goodProject(): NativeProjectFiles {
     configs: {
       Test: {
         server: { cleartext: true },
-        plugins: { CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' } },
+        plugins: {
+          CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
+          LocalNotifications: { smallIcon: 'device_notification_icon' },
+        },
       },
       Prod: {
         server: { cleartext: false },
-        plugins: { CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' } },
+        plugins: {
+          CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
+          LocalNotifications: { smallIcon: 'device_notification_icon' },
+        },
       },
     },
     android: {
@@ -89,6 +95,7 @@ function goodProject(): NativeProjectFiles {
   <device-transfer><exclude domain="database" /><exclude domain="sharedpref" /></device-transfer>
 </data-extraction-rules>`,
       },
+      drawables: ['splash', 'device_notification_icon'],
     },
     ios: {
       podfile: [
@@ -195,6 +202,11 @@ const faults: [string, Change, RegExp][] = [
         ),
       }),
     /NSLocationWhenInUseUsageDescription is not needed/,
+  ],
+  [
+    'the notification icon missing from the drawables',
+    (p) => withAndroid(p, { drawables: ['splash'] }),
+    /notification icon device_notification_icon of Test is not a drawable/,
   ],
   [
     'cleartext in the Prod configuration',
