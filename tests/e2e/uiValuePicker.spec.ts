@@ -26,7 +26,9 @@ const checked = (page: Page) =>
   modal(page)
     .getByTestId('select-value-row')
     .evaluateAll((rows) =>
-      rows.map((row) => row.getAttribute('aria-checked') === 'true' && !!row.querySelector('.select-value-check--checked')),
+      rows.map(
+        (row) => row.getAttribute('aria-checked') === 'true' && !!row.querySelector('.select-value-check--checked'),
+      ),
     );
 
 test.describe('SelectValueModal', () => {

@@ -138,6 +138,16 @@ describe('against the fleet service', () => {
     expect((frame.current!.props!.unit as Unit).isNew).toBe(false);
   });
 
+  it('a second tap on CONTINUE while the first one works opens nothing more', async () => {
+    StoreData.selectedMenuPoint = HomeAction.InstallSensor;
+    await as('manager@valtique.test');
+    const page = await opened({ fleet: new Fleet({ id: 1001, name: 'Harbor Logistics' }) });
+    page.onEndEditingUnitNumber('HL-101');
+    await Promise.all([page.onContinueTap(), page.onContinueTap()]);
+    expect(frame.navigations.map((n) => n.name)).toEqual(['UnitPage']);
+    expect(await control().requestCount('POST', '/api/v1/unit')).toBe(1);
+  });
+
   it('Install a Sensor: a new number asks first; "No" stays, "Yes" goes on', async () => {
     StoreData.selectedMenuPoint = HomeAction.InstallSensor;
     await as('manager@valtique.test');
