@@ -583,6 +583,22 @@ describe('against the fleet service', () => {
     expect(page.localUnit.gateway?.format).toBe(GatewayNumberFormat.hex);
   });
 
+  it('the VIN: the scan icon reads a barcode without check, the clear icon empties it; both count as a change', async () => {
+    const page = await opened(await unitOf('HL-112'));
+    page.vinNumber = '';
+    const scan = vi.spyOn(ScanManager, 'scan').mockResolvedValueOnce('1FUJGLDR12LM12345').mockResolvedValueOnce('');
+    await page.onVinNumberTrailingIconTap();
+    expect(scan).toHaveBeenLastCalledWith(0);
+    expect([page.vinNumber, page._subInfoChanged]).toEqual(['1FUJGLDR12LM12345', true]);
+    page._subInfoChanged = false;
+    await page.onVinNumberTrailingIconTap();
+    expect([page.vinNumber, page._subInfoChanged]).toEqual(['', true]);
+    // A closed scanner changes nothing.
+    page._subInfoChanged = false;
+    await page.onVinNumberTrailingIconTap();
+    expect([page.vinNumber, page._subInfoChanged]).toEqual(['', false]);
+  });
+
   it('"Install a Sensor" on a unit without gateway tells what is missing', async () => {
     StoreData.selectedMenuPoint = HomeAction.InstallSensor;
     await opened(await unitOf('HL-112'));
