@@ -208,6 +208,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const unitInformation = front(page).getByTestId('unit-information');
       await expect(unitInformation).toBeVisible();
       await busyGone(page);
+      await expect(unitInformation.getByTestId('unit-information-gateway').locator('input')).toHaveValue('0a100007');
       await auditScreen(page, 'unit-information', scheme);
 
       await front(page).getByTestId('unit-information-gateway').locator('button[data-area="body"]').click();

@@ -208,14 +208,13 @@ export class FleetInformation {
       App.showLoading(true);
       await this.continueToSensors(unit);
     } catch (error) {
+      App.showLoading(false);
       this.isContinueEnabled = true;
       void Logger.WriteError(
         `FleetInformation, onContinueTap: ${error instanceof Error ? error.message : String(error)}`,
         error,
       );
       redToast(PhraseConstants.API_FAILED_LOGS_WERE_SENT);
-    } finally {
-      App.showLoading(false);
     }
   }
 
@@ -253,10 +252,13 @@ export class FleetInformation {
             gateway.sensorMap.gatewayVendor ?? '',
           ),
         );
+        // Hidden before the next page shows: that page's own loading must not be cut short.
+        App.showLoading(false);
         await App.navigate(UNIT_PAGE, { unit }, true);
         return;
       }
     }
+    App.showLoading(false);
     await App.navigate(UNIT_INFORMATION_PAGE, { unit });
   }
 }

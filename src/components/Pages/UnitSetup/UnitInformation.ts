@@ -219,6 +219,11 @@ export class UnitInformation {
     }
   }
 
+  /** As the page comes in: the overlay covers it from the start of its first loading's wait. */
+  onNavigatingTo(): void {
+    if (!this.isLoaded) App.showLoading(true);
+  }
+
   onNavigatingFrom(): void {
     this.releaseBack?.();
     this.releaseBack = undefined;
@@ -655,7 +660,6 @@ export class UnitInformation {
       await this.save();
     } finally {
       this.isSaving = false;
-      App.showLoading(false);
     }
   }
 
@@ -699,9 +703,13 @@ export class UnitInformation {
           ? serverErrorText(error, false)
           : messageOf(error) || PhraseConstants.API_FAILED_LOGS_WERE_SENT,
       );
-      await UsersUnitsCache.writeUserUnit(unit, UnitInternalStatus.UnitEditing);
-      // What the server accepted stays: a restart must find the unit as it is now, not new again.
-      await App.saveState(UNIT_INFORMATION_PAGE, { unit });
+      try {
+        await UsersUnitsCache.writeUserUnit(unit, UnitInternalStatus.UnitEditing);
+        // What the server accepted stays: a restart must find the unit as it is now, not new again.
+        await App.saveState(UNIT_INFORMATION_PAGE, { unit });
+      } finally {
+        App.showLoading(false);
+      }
       return;
     }
     App.showLoading(false);
