@@ -138,6 +138,25 @@ describe('against the fleet service', () => {
     expect((frame.current!.props!.unit as Unit).isNew).toBe(false);
   });
 
+  it.each([HomeAction.AddVehicle, HomeAction.InstallSensor])(
+    'the next page’s busy overlay is left alone once it is shown (action %s)',
+    async (action) => {
+      StoreData.selectedMenuPoint = action;
+      await as('manager@valtique.test');
+      const page = await opened({ fleet: new Fleet({ id: 1001, name: 'Harbor Logistics' }) });
+      page.onEndEditingUnitNumber('HL-101');
+      // The next page covers itself while it loads, as the unit information and unit pages do.
+      const navigate = frame.navigate.bind(frame);
+      frame.navigate = async (...args) => {
+        await navigate(...args);
+        App.showLoading(true);
+      };
+      await page.onContinueTap();
+      expect(frame.navigations).toHaveLength(1);
+      expect(App.state.isLoading).toBe(true);
+    },
+  );
+
   it('a second tap on CONTINUE while the first one works opens nothing more', async () => {
     StoreData.selectedMenuPoint = HomeAction.InstallSensor;
     await as('manager@valtique.test');
