@@ -21,6 +21,7 @@ export const PageName = Object.freeze({
   SelectTemplate: 'SelectTemplate',
   UnitPage: 'UnitPage',
   VehiclesSearchPage: 'VehiclesSearchPage',
+  SelectValueModal: 'SelectValueModal',
 } as const);
 
 export type PageName = (typeof PageName)[keyof typeof PageName];

@@ -3,7 +3,8 @@ import { PageName } from '@/components/pageNames';
 
 /**
  * The pages that are navigated to by name, each with a loader of its view, registered by the
- * start-up's wiring (wireApp). A new page adds its line here, inside this function.
+ * start-up's wiring (wireApp). A new page adds its line here, inside this function. The pages
+ * restored at start ("UnitPage", "UnitInformation", "UnitDetails", "FleetOverview") are among them.
  */
 export function registerPages(): void {
   registerPage(PageName.AuthorizationPage, () => import('@/components/AuthorizationPage.vue'));
@@ -19,4 +20,10 @@ export function registerPages(): void {
   registerPage(PageName.UnitList, () => import('@/components/Pages/Overview/UnitList.vue'));
   registerPage(PageName.FilterVehicles, () => import('@/components/Pages/Overview/FilterVehicles.vue'));
   registerPage(PageName.UnitDetails, () => import('@/components/Pages/Overview/UnitDetails.vue'));
+  registerPage(PageName.FleetInformation, () => import('@/components/Pages/UnitSetup/FleetInformation.vue'));
+  registerPage(PageName.UnitInformation, () => import('@/components/Pages/UnitSetup/UnitInformation.vue'));
+  registerPage(PageName.SelectTemplate, () => import('@/components/Pages/UnitSetup/SelectTemplate.vue'));
+  registerPage(PageName.SelectValueModal, () => import('@/components/modals/SelectValueModal.vue'));
+  // Built beside this branch; the empty page stands in until it lands.
+  registerPage(PageName.UnitPage, () => import('@/components/EmptyPage.vue'));
 }
