@@ -220,3 +220,26 @@ test('clear-history jumps: View All Units and the logout leave nothing behind th
   await expect(front(page).getByTestId('authorization-page')).toBeVisible();
   await expect(page.getByTestId('main-content')).toHaveCount(0);
 });
+
+test('a large fleet: the overlay says how many units have come, and the browser’s back cancels the loading', async ({
+  page,
+}) => {
+  await signIn(page, editor);
+  await homePushes[0]!(page);
+  await expectInStep(page, SELECT_FLEET, 'home', 1);
+  let asked = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/api/v3/vehicles?')) asked += 1;
+  });
+  await front(page).getByTestId('select-fleet-row').filter({ hasText: 'Summit Haulage' }).click();
+  await front(page).getByTestId('select-fleet-next').click();
+  const busy = page.getByTestId('busy-overlay');
+  await expect(busy).toContainText(/^Loading units… [1-9][\d,]* of 10,000$/);
+  await page.goBack();
+  await expectInStep(page, SELECT_FLEET, 'home', 1);
+  // No page of the fleet is asked for after the one in flight when Back came.
+  const atBack = asked;
+  await page.waitForTimeout(1500);
+  expect(asked).toBeLessThanOrEqual(atBack + 1);
+  expect(asked).toBeLessThan(34);
+});

@@ -13,6 +13,13 @@ type Id = string | number;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** A long walk through a fleet's pages: how far it has come, and a way to stop it between pages. */
+export interface UnitsLoading {
+  onProgress?(received: number, total: number): void;
+  /** Aborted: no further page is asked for and the walk rejects with the signal's reason. */
+  signal?: AbortSignal;
+}
+
 export class UnitService {
   private static readonly repository = new UnitRepository();
 
@@ -24,12 +31,19 @@ export class UnitService {
    * Every unit of the fleets, page after page until the first answer's total is reached. A page
    * without units ends the walk early: units deleted meanwhile would otherwise keep it going forever.
    */
-  static async GetUnitsAsync(fleetIds: readonly Id[], withDetails = false): Promise<GeneralDataContent<Unit>> {
+  static async GetUnitsAsync(
+    fleetIds: readonly Id[],
+    withDetails = false,
+    loading: UnitsLoading = {},
+  ): Promise<GeneralDataContent<Unit>> {
+    loading.signal?.throwIfAborted();
     const first = await UnitService.repository.getUnits(fleetIds, withDetails, 0);
     const total = first.total;
     const units = first.items.map((item) => new Unit(item));
+    loading.onProgress?.(units.length, total);
     let offset = 0;
     while (units.length < total) {
+      loading.signal?.throwIfAborted();
       offset += HttpConstants.limit;
       const page = await UnitService.repository.getUnits(fleetIds, withDetails, offset);
       if (page.items.length === 0) {
@@ -37,7 +51,9 @@ export class UnitService {
         break;
       }
       for (const item of page.items) units.push(new Unit(item));
+      loading.onProgress?.(units.length, total);
     }
+    loading.signal?.throwIfAborted();
     return new GeneralDataContent(total, units);
   }
 
