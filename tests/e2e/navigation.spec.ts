@@ -227,19 +227,23 @@ test('a large fleet: the overlay says how many units have come, and the browser�
   await signIn(page, editor);
   await homePushes[0]!(page);
   await expectInStep(page, SELECT_FLEET, 'home', 1);
+  // A slow network: each page of units takes its time, so the loading can be watched and left.
   let asked = 0;
-  page.on('request', (request) => {
-    if (request.url().includes('/api/v3/vehicles?')) asked += 1;
+  await page.route(/\/api\/v3\/vehicles\?/, async (route) => {
+    asked += 1;
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
   });
   await front(page).getByTestId('select-fleet-row').filter({ hasText: 'Summit Haulage' }).click();
   await front(page).getByTestId('select-fleet-next').click();
   const busy = page.getByTestId('busy-overlay');
-  await expect(busy).toContainText(/^Loading units… [1-9][\d,]* of 10,000$/);
+  // The test service's large fleet holds 1,000 units: four pages of 300.
+  await expect(busy).toContainText(/^Loading units… [1-9][\d,]* of 1,000$/);
   await page.goBack();
   await expectInStep(page, SELECT_FLEET, 'home', 1);
   // No page of the fleet is asked for after the one in flight when Back came.
   const atBack = asked;
   await page.waitForTimeout(1500);
   expect(asked).toBeLessThanOrEqual(atBack + 1);
-  expect(asked).toBeLessThan(34);
+  expect(asked).toBeLessThan(4);
 });

@@ -173,6 +173,8 @@ describe('against the fleet service', () => {
     expect(await App.onDeviceBack()).toBe(true);
     await showing;
     expect(frame.current?.name).toBe('Home');
+    // The page left behind does not set its bar over the page below.
+    expect(App.state.actionBarComponent).not.toBe('FilterBar');
     expect(App.state.isLoading).toBe(false);
     expect(Toast.lastToast).toBeUndefined();
     expect(page.units).toEqual([]);

@@ -180,6 +180,8 @@ export class FleetOverview {
       // Each opening starts from units in service; a return keeps the filter chosen meanwhile.
       StoreData.filteredStatuses = [DEFAULT_STATUS_FILTER];
       await this.getFleetData();
+      // Left by Back while loading: the bar is the page's below now.
+      if (this.loadingStop.signal.aborted) return;
     }
     this.filteredStatuses = [...StoreData.filteredStatuses];
     this.filterTitle = filterTitleOf(this.filteredStatuses);
