@@ -18,7 +18,10 @@ try {
     await page.setContent(
       `<style>html,body{margin:0;background:transparent}svg{display:block;width:${icon.size}px;height:${icon.size}px}</style>${svg}`,
     );
-    await page.screenshot({ path: new URL(`../public/icons/${icon.png}`, import.meta.url).pathname, omitBackground: true });
+    await page.screenshot({
+      path: new URL(`../public/icons/${icon.png}`, import.meta.url).pathname,
+      omitBackground: true,
+    });
     await page.close();
   }
 } finally {

@@ -63,7 +63,8 @@ async function expectInStep(page: Page, screen: Screen, tab: string, depth: numb
   if (depth > 0) {
     const events = await tabStackEvents(page, tab);
     expect(events.at(-1), `${screen.page} was told it is in front`).toBe('ionViewDidEnter');
-    for (const below of events.slice(1, -1)) expect(below, 'the pages below were told they were left').toBe('ionViewDidLeave');
+    for (const below of events.slice(1, -1))
+      expect(below, 'the pages below were told they were left').toBe('ionViewDidLeave');
   }
 }
 
@@ -129,11 +130,17 @@ test('Home tab: the unit list leads to the filter page and a unit, four deep, an
   for (let depth = 0; depth < 3; depth++) await homePushes[depth]!(page);
   await expectInStep(page, UNIT_LIST, 'home', 3);
   // The filter page, left by its own "Apply" and by Back.
-  await page.getByTestId('action-bar').getByRole('button', { name: /^Filter Units/ }).click();
+  await page
+    .getByTestId('action-bar')
+    .getByRole('button', { name: /^Filter Units/ })
+    .click();
   await expectInStep(page, FILTERS, 'home', 4);
   await front(page).getByTestId('filter-apply').click();
   await expectInStep(page, UNIT_LIST, 'home', 3);
-  await page.getByTestId('action-bar').getByRole('button', { name: /^Filter Units/ }).click();
+  await page
+    .getByTestId('action-bar')
+    .getByRole('button', { name: /^Filter Units/ })
+    .click();
   await expectInStep(page, FILTERS, 'home', 4);
   await page.goBack();
   await expectInStep(page, UNIT_LIST, 'home', 3);

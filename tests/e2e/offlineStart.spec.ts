@@ -11,7 +11,9 @@ async function workerReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
     }
   });
 }
@@ -44,7 +46,10 @@ test('offline after the first visit: the login page starts, and every file of th
   expect(held.urls.filter((url) => url.endsWith('.wasm'))).toHaveLength(2);
   expect(held.urls.some((url) => url.endsWith('.css'))).toBe(true);
   for (const page of ['AuthorizationPage', 'MainContent', 'UnitList', 'UnitDetails', 'FilterVehicles', 'ThemesPage']) {
-    expect(held.urls.some((url) => new RegExp(`/assets/${page}-[^/]+\\.js$`).test(url)), page).toBe(true);
+    expect(
+      held.urls.some((url) => new RegExp(`/assets/${page}-[^/]+\\.js$`).test(url)),
+      page,
+    ).toBe(true);
   }
   expect(held.urls).toContain('/manifest.webmanifest');
   expect(held.urls.filter((url) => url.startsWith('/tests/'))).toEqual([]);
@@ -54,11 +59,15 @@ test('offline after the first visit: the login page starts, and every file of th
   await page.reload();
   await expectLoginPage(page);
   const toLogin = Date.now() - started;
-  test.info().annotations.push(
-    { type: 'offline start to the login page (ms)', description: String(toLogin) },
-    { type: 'precache', description: `${held.urls.length} files, ${(held.bytes / 1024).toFixed(0)} KiB` },
+  test
+    .info()
+    .annotations.push(
+      { type: 'offline start to the login page (ms)', description: String(toLogin) },
+      { type: 'precache', description: `${held.urls.length} files, ${(held.bytes / 1024).toFixed(0)} KiB` },
+    );
+  console.log(
+    `offline start to the login page: ${toLogin} ms; precache ${held.urls.length} files, ${(held.bytes / 1024).toFixed(0)} KiB`,
   );
-  console.log(`offline start to the login page: ${toLogin} ms; precache ${held.urls.length} files, ${(held.bytes / 1024).toFixed(0)} KiB`);
 
   // Every file the worker holds is served without a network.
   const failed = await page.evaluate(async (urls) => {

@@ -25,7 +25,6 @@ export class WebLocalNotifications implements LocalNotifications {
   private listener: NotificationClickListener | undefined;
   private delivering: Promise<void> = Promise.resolve();
 
-
   /** Registers the worker (once); resolves when it is active. */
   worker(): Promise<ServiceWorkerRegistration> {
     this.registration ??= (async () => {
