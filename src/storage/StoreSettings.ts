@@ -34,6 +34,7 @@ const loadOrder: (keyof Settings)[] = [
 ];
 
 const memory: Partial<Settings> = {};
+let signedInListener: ((signedIn: boolean) => void) | undefined;
 
 /** Background write-through; a failure is logged by Storage and the memory copy stands. */
 function writeThrough(key: keyof Settings, value: unknown): Promise<void> {
@@ -81,7 +82,13 @@ export class StoreSettings {
     return asText(memory.userIdToken);
   }
   static set userIdToken(value: string | undefined) {
-    void writeThrough('userIdToken', value);
+    // Signed in counts once the token is stored; signed out counts at once.
+    if (!value) signedInListener?.(false);
+    memory.userIdToken = value;
+    void Storage.set('userIdToken', value).then(
+      () => signedInListener?.(Boolean(memory.userIdToken)),
+      () => undefined,
+    );
   }
 
   static get firstName(): string | undefined {
@@ -154,9 +161,15 @@ export class StoreSettings {
   /** Logout: forget everything but the e-mail address, in memory and in the table. */
   static async clearAllSettings(): Promise<void> {
     for (const key of loadOrder) if (key !== 'email') memory[key] = undefined;
+    signedInListener?.(false);
     for (const key of Object.values(SettingsKey)) {
       if (key !== SettingsKey.email) await Storage.delete(key);
     }
+  }
+
+  /** Hears each sign-in and sign-out (the token set or cleared); the local data record follows it. */
+  static onSignedInChange(listener: ((signedIn: boolean) => void) | undefined): void {
+    signedInListener = listener;
   }
 
   /** Tests: as a new process starts. */
