@@ -8,6 +8,7 @@ import { CachedMethod, type QueuedCall } from '@/server/RequestCacheSeam';
 import { Logger } from '@/storage/Logger';
 import { Storage } from '@/storage/Storage';
 import type { SqlDatabase } from '@/storage/sql/SqlDatabase';
+import { StorageHealth } from '@/storage/StorageHealth';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { ConnectionManager } from './ConnectionManager';
 import { LocalDataGuard } from './LocalDataGuard';
@@ -220,7 +221,13 @@ export class UsersUnitsCache {
   static async queueSubmission(userUnitId: number, calls: readonly QueuedCall[]): Promise<void> {
     const stored = calls.map(encodeCall);
     const store = queueStore();
-    await store.enqueue(userUnitId, stored);
+    try {
+      await store.enqueue(userUnitId, stored);
+    } catch (error) {
+      // Out of space: the technician hears it here; the caller keeps the submission on screen.
+      StorageHealth.tellIfOutOfSpace(error);
+      throw error;
+    }
     await LocalDataGuard.noteQueued(await store.countPending());
   }
 

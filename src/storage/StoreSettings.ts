@@ -1,6 +1,7 @@
 import { ThemeMode } from '@/core/ThemeMode';
 import { SettingsKey } from './SettingsKey';
 import { Storage } from './Storage';
+import { StorageHealth } from './StorageHealth';
 
 type Settings = {
   notificationsList: unknown;
@@ -35,11 +36,20 @@ const loadOrder: (keyof Settings)[] = [
 
 const memory: Partial<Settings> = {};
 let signedInListener: ((signedIn: boolean) => void) | undefined;
+/** Counts the lists set, so that a retried write never puts an older list over a newer one. */
+let listGeneration = 0;
 
-/** Background write-through; a failure is logged by Storage and the memory copy stands. */
+/**
+ * Background write-through; a failure is logged by Storage and the memory copy stands. A write
+ * refused for want of space is retried (with the value memory holds by then) until it lands.
+ */
 function writeThrough(key: keyof Settings, value: unknown): Promise<void> {
   memory[key] = value;
-  return Storage.set(key, value).catch(() => undefined);
+  return Storage.set(key, value).catch((error: unknown) => retryLater(key, error));
+}
+
+function retryLater(key: keyof Settings, error: unknown): void {
+  StorageHealth.writeFailed(key, error, () => Storage.set(key, memory[key]));
 }
 
 const asText = (value: unknown) => (value === undefined || value === null ? undefined : (value as string));
@@ -57,11 +67,15 @@ export class StoreSettings {
   }
   static set notificationsList(list: unknown[] | undefined) {
     const written = list;
-    void Storage.set(SettingsKey.notificationsList, written)
-      .then(() => {
-        memory.notificationsList = written;
-      })
-      .catch(() => undefined);
+    const generation = ++listGeneration;
+    const write = (): Promise<void> =>
+      // A newer list was set meanwhile: that one's write stands, this one is dropped.
+      generation !== listGeneration
+        ? Promise.resolve()
+        : Storage.set(SettingsKey.notificationsList, written).then(() => {
+            memory.notificationsList = written;
+          });
+    void write().catch((error: unknown) => StorageHealth.writeFailed(SettingsKey.notificationsList, error, write));
   }
 
   static get notificationCount(): number | string | undefined {
@@ -87,7 +101,7 @@ export class StoreSettings {
     memory.userIdToken = value;
     void Storage.set('userIdToken', value).then(
       () => signedInListener?.(Boolean(memory.userIdToken)),
-      () => undefined,
+      (error: unknown) => retryLater('userIdToken', error),
     );
   }
 

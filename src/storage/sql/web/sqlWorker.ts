@@ -139,7 +139,15 @@ async function openConnection(name: string): Promise<WasmConnection> {
   }
 }
 
-const service = new SqlService(openConnection);
+/** Less than this left of the site's quota: a failed write ran out of space. */
+const NEARLY_FULL = 1024 * 1024;
+
+async function isOutOfSpace(): Promise<boolean> {
+  const { usage, quota } = await navigator.storage.estimate();
+  return usage !== undefined && quota !== undefined && quota - usage < NEARLY_FULL;
+}
+
+const service = new SqlService(openConnection, isOutOfSpace);
 // The engine loads while the page starts; the pool waits for the lock in the first open.
 loadSqlite3().catch(() => undefined);
 
