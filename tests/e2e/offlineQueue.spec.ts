@@ -1,6 +1,6 @@
 import { test, expect } from './support/test';
 import { editor, expectLoginPage, front, screenshot, signIn, withDatabases, SETTINGS_DB } from './support/shell';
-import { queueOffline, truncateSettingsDatabase } from './support/queue';
+import { openQueueHarness, queueOffline, truncateSettingsDatabase } from './support/queue';
 
 /** Cascade Freight: units with mapped gateways; each test takes units of its own (offset). */
 const FLEET = '1002';
@@ -54,6 +54,38 @@ test.describe('storage loss', () => {
     await expectLoginPage(page);
     await page.reload();
     await expectLoginPage(page);
+  });
+});
+
+test.describe('a full browser profile', () => {
+  test('a submission with the quota exhausted: the technician is told, nothing is half-stored, the retry stores it whole', async ({
+    page,
+  }) => {
+    await signIn(page, editor);
+    await openQueueHarness(page);
+    expect(await page.evaluate(() => window.queueHarness.pickUnits('1002', 1, 10))).toBe(1);
+    await page.evaluate(() => window.queueHarness.recordUnit());
+    // A profile with no room left: the site's quota cut to what it uses now (Chromium's quota
+    // override; the browser then writes short, as on a full disk).
+    const origin = new URL(page.url()).origin;
+    const cdp = await page.context().newCDPSession(page);
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+    await page.context().setOffline(true);
+
+    const refused = await page.evaluate(() => window.queueHarness.submitWithPhoto(300_000));
+
+    expect(refused).toEqual({ stored: false, error: 'QueueWriteError', storageFull: true, pending: 0 });
+    const notice = page.locator('ion-toast.app-toast').filter({ hasText: 'This device is out of storage space.' });
+    await expect(notice).toHaveCount(1);
+    await expect(notice).toHaveAttribute('style', /--background:\s*#a73425/);
+
+    // Room again: the same submission (the page kept it) is stored whole.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    const stored = await page.evaluate(() => window.queueHarness.submitWithPhoto(300_000));
+    expect(stored).toEqual({ stored: true, pending: 2 });
+    await page.evaluate(() => window.queueHarness.close());
+    await page.context().setOffline(false);
   });
 });
 

@@ -1,7 +1,12 @@
 // Test page for the offline queue: the app's stores, unit cache and sensor-map service started as
 // the app's launch starts them, on the same origin and so the same OPFS files as the app. It
 // queues submissions the way an offline submit does, until the unit page lands on this branch.
+import { createApp, h } from 'vue';
+import { IonApp, IonContent, IonPage, IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
 import { initPhrases } from '../../../src/core/phrases/initPhrases';
+import { TPMSImage } from '../../../src/model/TPMSImage';
+import { CachedMethod, RequestCacheSeam } from '../../../src/server/RequestCacheSeam';
 import { Sensor } from '../../../src/model/Sensor';
 import { Unit } from '../../../src/model/Unit';
 import { UnitInternalStatus } from '../../../src/model/UnitInternalStatus';
@@ -36,6 +41,7 @@ export interface QueuedUnit {
 }
 
 let picked: Picked[] = [];
+let recordedRow: number | undefined;
 
 const queueHarness = {
   /** Units of the fleet with a gateway whose map has positions, read while online. */
@@ -99,6 +105,48 @@ const queueHarness = {
 
   pending: () => UsersUnitsCache.countPending(),
 
+  /** The first picked unit recorded as the unit page records it before a submission. */
+  recordUnit: async (): Promise<number> => {
+    recordedRow = await UsersUnitsCache.writeUserUnit(picked[0].unit, UnitInternalStatus.SensorEditing);
+    if (recordedRow === undefined) throw new Error('The unit was not recorded');
+    return recordedRow;
+  },
+
+  /**
+   * An offline submission of the first picked unit with a photo of `photoBytes` bytes, through
+   * the seam the unit page uses; what it was refused with, if it was.
+   */
+  submitWithPhoto: async (
+    photoBytes: number,
+  ): Promise<{ stored: boolean; error?: string; storageFull?: boolean; pending: number }> => {
+    const p = picked[0];
+    const rowId = recordedRow;
+    if (rowId === undefined) throw new Error('Record the unit first');
+    const bytes = new Uint8Array(photoBytes).map((_, i) => (i * 7919) % 251);
+    bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    const photo = Object.assign(new TPMSImage(), { base64Image: btoa(text) });
+    const sensors = p.positions.map(
+      (position, k) => new Sensor({ sensorId: `FULL-${p.gatewayId}-${k}`, isoPosition: position }),
+    );
+    try {
+      await RequestCacheSeam.queueSubmission(rowId, [
+        { method: CachedMethod.updateSensorMapAsync, args: [p.gatewayId, p.vendor, sensors] },
+        { method: CachedMethod.postImageAsync, args: ['sensor', sensors[0].sensorId, photo] },
+      ]);
+      return { stored: true, pending: (await UsersUnitsCache.getQueueState(rowId))?.pending ?? 0 };
+    } catch (error) {
+      const e = error as { name?: string; storageFull?: boolean };
+      return {
+        stored: false,
+        error: e.name,
+        storageFull: e.storageFull,
+        pending: (await UsersUnitsCache.getQueueState(rowId))?.pending ?? 0,
+      };
+    }
+  },
+
   /** Lets the page go: the database files are free for the next page once this resolves. */
   close: async (): Promise<void> => {
     await Logger.flushed();
@@ -112,6 +160,13 @@ declare global {
     queueHarness: typeof queueHarness;
   }
 }
+
+// An Ionic app around the page: the queue's notices are Ionic toasts.
+createApp({
+  render: () => h(IonApp, () => h(IonPage, () => h(IonContent, () => [h('h1', 'Offline queue harness')]))),
+})
+  .use(IonicVue, { mode: 'md' })
+  .mount(document.body.appendChild(document.createElement('div')));
 
 async function start(): Promise<void> {
   await choosePlatform();
