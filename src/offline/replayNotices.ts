@@ -16,8 +16,24 @@ export function tellOutOfSpace(): void {
   Toast.showToast(OUT_OF_SPACE, ApplicationConstants.ColorRed, ApplicationConstants.ColorWhite);
 }
 
-/** A Pending notification for each unit whose sensor map reached the server; one list write a batch. */
+type TaskScheduler = { postTask(task: () => unknown, options: { priority: 'background' }): Promise<unknown> };
+
+/** Runs `work` when the page has nothing more urgent: the replay's answers come first. */
+function inBackground(work: () => Promise<void>): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler?.postTask) return scheduler.postTask(work, { priority: 'background' }).then(() => undefined);
+  return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(work);
+}
+
+/**
+ * A Pending notification for each unit whose sensor map reached the server; one list write a
+ * batch, done in the background so the requests still in flight are answered first.
+ */
 export function notifyDelivered(results: readonly UnitReplayResult[]): Promise<void> {
+  return inBackground(() => addPending(results));
+}
+
+function addPending(results: readonly UnitReplayResult[]): Promise<void> {
   const now = new Date();
   return AppNotificationManager.AddNotifications(
     results
