@@ -71,9 +71,16 @@ export function toastResults(results: readonly UnitReplayResult[]): void {
   }
 }
 
-/** The connectivity watch's sync step: one replay pass, its notifications per batch, its toasts. */
+/**
+ * The connectivity watch's sync step: one replay pass, then its toasts and its notifications,
+ * a batch per chunk of units. The notifications start once the pass's requests are done, so
+ * that their work does not hold up the answers of requests in flight; the pass does not wait
+ * for them.
+ */
 export async function syncQueueAndTell(): Promise<UnitReplayResult[]> {
-  const results = await UsersUnitsCache.syncCache((batch) => notifyDelivered(batch));
+  const batches: (readonly UnitReplayResult[])[] = [];
+  const results = await UsersUnitsCache.syncCache((batch) => batches.push(batch));
   toastResults(results);
+  for (const batch of batches) void notifyDelivered(batch);
   return results;
 }
