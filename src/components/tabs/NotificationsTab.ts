@@ -41,7 +41,8 @@ export function groupNotifications(list: readonly IncomingNotification[], now = 
     const date = record.date ?? 0;
     if (date >= midnight) groups.todayList.push(record);
     else if (date >= midnight - DAY_MS) groups.yesterdayList.push(record);
-    else if (!(record.status === NotificationStatus.Success && midnight - date > WEEK_MS)) groups.laterList.push(record);
+    else if (!(record.status === NotificationStatus.Success && midnight - date > WEEK_MS))
+      groups.laterList.push(record);
   }
   return groups;
 }
@@ -128,7 +129,9 @@ export class NotificationsTab implements NotificationGroups {
   async onViewUnit(record: IncomingNotification): Promise<void> {
     const { fleetId, unitName } = record;
     try {
-      await Logger.WriteInfo(`View Unit tapped on notification fleet:${fleetId} unit: ${unitName}, navigating to unit.`);
+      await Logger.WriteInfo(
+        `View Unit tapped on notification fleet:${fleetId} unit: ${unitName}, navigating to unit.`,
+      );
       const unit = (await UsersUnitsCache.getUserUnits()).find(
         (u) => sameFleet(u.fleetId, fleetId) && u.name === unitName,
       );

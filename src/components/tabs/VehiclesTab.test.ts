@@ -157,9 +157,7 @@ describe('the list and its filter', () => {
     expect(tab.statuses).toEqual(['All Units', 'Pending', 'Complete', 'Error', 'Editing', 'Offline']);
     expect(tab.status).toBe('All Units');
     // Most recently written first.
-    expect(names(tab.filteredList)).toEqual(
-      names([sensorEditing, editing, error, success, pending, offline]),
-    );
+    expect(names(tab.filteredList)).toEqual(names([sensorEditing, editing, error, success, pending, offline]));
     const cases: [string, Unit[]][] = [
       ['Pending', [pending]],
       ['Complete', [success]],
@@ -350,9 +348,10 @@ describe('mended faults of the status update', () => {
     await cache(unit, UnitInternalStatus.SensorError);
     // The gateway reports no non-transmitting status, but one wheel does: the rule leaves the status.
     const token = await idTokenOf(fx.services.identity, fx.users[0].email);
-    const answer = await legacyClient(fx.services.fleet, token)(
-      `vehicles/${unit.id}?withGateways=true&withUpdate=true`,
-    );
+    const answer = await legacyClient(
+      fx.services.fleet,
+      token,
+    )(`vehicles/${unit.id}?withGateways=true&withUpdate=true`);
     expect(answer.status).toBe(200);
     const body = answer.body;
     const position = gatewayOf(unit).sensorMap!.sensors[0].isoPosition;
@@ -457,11 +456,7 @@ describe('opening, searching and removing', () => {
     page.onSearchUnits('');
     expect(page.isUnitFromHistory).toBe(true);
     expect(names(page.filteredUnits)).toEqual(['BUS-3', 'tr-22']);
-    expect(frame.navigations.map((n) => n.props)).toEqual([
-      { unit: units[2] },
-      { unit: units[1] },
-      { unit: units[2] },
-    ]);
+    expect(frame.navigations.map((n) => n.props)).toEqual([{ unit: units[2] }, { unit: units[1] }, { unit: units[2] }]);
   });
 
   test.each([

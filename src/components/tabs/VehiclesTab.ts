@@ -81,7 +81,10 @@ export class VehiclesTab {
     const shell = MainContent.current;
     if (shell && MainContent.selectedTabIndex === shell.unitsTabIndex) this.showActionBar();
     const update = this.updateUnitStatuses(false);
-    this.timer ??= setInterval(() => void this.updateUnitStatuses(false), ApplicationConstants.CheckUnitsStatusesDelay * 1000);
+    this.timer ??= setInterval(
+      () => void this.updateUnitStatuses(false),
+      ApplicationConstants.CheckUnitsStatusesDelay * 1000,
+    );
     await update;
   }
 
