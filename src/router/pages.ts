@@ -15,3 +15,7 @@ registerPage('FleetOverview', () => import('@/components/Pages/Overview/FleetOve
 registerPage('UnitList', () => import('@/components/Pages/Overview/UnitList.vue'));
 registerPage('FilterVehicles', () => import('@/components/Pages/Overview/FilterVehicles.vue'));
 registerPage('UnitDetails', () => import('@/components/Pages/Overview/UnitDetails.vue'));
+registerPage('VehiclesSearchPage', () => import('@/components/Pages/VehiclesSearchPage.vue'));
+// Built on their own branches; the names resolve here until those pages land.
+registerPage('UnitPage', () => import('@/components/EmptyPage.vue'));
+registerPage('UnitInformation', () => import('@/components/EmptyPage.vue'));
