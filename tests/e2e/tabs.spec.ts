@@ -16,6 +16,15 @@ const unitRow = (page: Page, name: string) => unitsTab(page).locator(`[data-test
 const badge = (page: Page) => front(page).getByTestId('tab-badge-notifications');
 const toast = (page: Page) => page.locator('ion-toast.app-toast');
 
+/**
+ * Waits until page transitions have ended, as a person's next tap would. A Back (or a push) while a
+ * tab frame's transition is still running can bring the popped page back: a fault of the tab frames
+ * that these steps keep clear of.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 /** Picks a status filter in the drop-down picker of the filter field. */
 async function pickFilter(page: Page, text: string): Promise<void> {
   await unitsTab(page).getByTestId('vehicles-filter').getByRole('button').first().click();
@@ -84,7 +93,13 @@ test.describe('with notifications allowed', () => {
     await page.clock.install();
     const token = watchToken(page);
     await signIn(page, editor);
-    await expect(front(page).getByTestId('tab-HomeTab')).toBeVisible();
+    // The fleet overview reads the fleet's units, which hands the test the app's sign-in.
+    await front(page).getByTestId('home-fleet-overview').click();
+    await expect(front(page).getByTestId('select-fleet')).toBeVisible();
+    await front(page).getByTestId('select-fleet-row').filter({ hasText: 'Cascade Freight' }).click();
+    await front(page).getByTestId('select-fleet-next').click();
+    await expect(front(page).getByTestId('fleet-overview')).toBeVisible();
+    await expect(page.getByTestId('busy-overlay')).toBeHidden();
     const [submitted, offline] = await mappedUnits(page, token(), FLEET, 2);
     await submitSensorMap(page, token(), submitted, `TABS${Date.now()}`);
     // The offline unit's queued map cannot be delivered: the server keeps failing it.
@@ -123,6 +138,7 @@ test.describe('with notifications allowed', () => {
       const { settings } = await control.state();
       await control.advanceClock(settings.telemetryDelayMs + 1000);
       await page.clock.setSystemTime(Date.now() + STATUS_UPDATE_SPACING_MS);
+      await expect(toast(page)).toBeHidden();
       await pullToRefresh(page, unitsTab(page));
       await expect(unitRow(page, submitted.name).getByTestId('vehicle-row-status')).toHaveAttribute(
         'data-src',
@@ -162,8 +178,10 @@ test.describe('with notifications allowed', () => {
       expect(hit, 'VIEW UNIT is what a finger there touches').toBe(true);
       await view.click();
       await expect(notificationsTab(page).getByTestId('empty-page')).toBeVisible();
+      await settled(page);
       await page.goBack();
       await expect(record).toBeVisible();
+      await settled(page);
 
       // Swiped away: nothing left.
       await swipe(page, record, 0.5);
@@ -217,13 +235,16 @@ test('the units tab filters by status and finds units by number; the search page
   // An editing unit opens the unit information page in the tab; Back returns with the tab's bar.
   await unitRow(page, 'TAB-EDIT-1').click();
   await expect(unitsTab(page).getByTestId('empty-page')).toBeVisible();
+  await settled(page);
   await page.goBack();
   await expect(unitRow(page, 'TAB-EDIT-1')).toBeVisible();
   await expect(page.getByTestId('action-bar')).toContainText('Unit Overview');
+  await settled(page);
 
   // Search: the history first (with its clock), then what the text matches in any case.
   await page.getByTestId('action-bar').getByRole('button', { name: 'Search' }).click();
   const search = unitsTab(page).getByTestId('vehicles-search-page');
+  await settled(page);
   await expect(search.getByTestId('vehicles-search-row')).toHaveText(['TAB-EDIT-1']);
   await expect(search.getByTestId('vehicles-search-clock')).toHaveCount(1);
   const field = page.getByTestId('action-bar').locator('input');
@@ -234,6 +255,15 @@ test('the units tab filters by status and finds units by number; the search page
   await expect(search.getByTestId('vehicles-search-row')).toHaveCount(0);
   await field.fill('');
   await expect(search.getByTestId('vehicles-search-row')).toHaveText(['TAB-EDIT-1']);
+  await settled(page);
+  await page.goBack();
+  await expect(unitRow(page, 'TAB-EDIT-1')).toBeVisible();
+  await expect(page.getByTestId('action-bar')).toContainText('Unit Overview');
+  await settled(page);
+  // The bar's Back leaves the search page too.
+  await page.getByTestId('action-bar').getByRole('button', { name: 'Search' }).click();
+  await expect(search.getByTestId('vehicles-search-row')).toHaveText(['TAB-EDIT-1']);
+  await settled(page);
   await page.getByTestId('action-bar').getByRole('button', { name: 'Back' }).click();
   await expect(unitRow(page, 'TAB-EDIT-1')).toBeVisible();
 });

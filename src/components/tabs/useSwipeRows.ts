@@ -82,8 +82,10 @@ export function useSwipeRows<T>(options: {
 
   function handlers(item: T) {
     return {
-      onPointerdown(event: PointerEvent) {
-        if (drag || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      pointerdown(event: PointerEvent) {
+        if (event.pointerType === 'mouse' && event.button !== 0) return;
+        // A new touch starts afresh: the end of an earlier one may have gone to another element
+        // (the list's pull-to-refresh takes it).
         swallowClick = false;
         drag = {
           key: options.key(item),
@@ -94,7 +96,7 @@ export function useSwipeRows<T>(options: {
           deltaX: 0,
         };
       },
-      onPointermove(event: PointerEvent) {
+      pointermove(event: PointerEvent) {
         if (!drag || drag.pointerId !== event.pointerId || drag.key !== options.key(item)) return;
         const dx = event.clientX - drag.startX;
         const dy = event.clientY - drag.startY;
@@ -108,7 +110,7 @@ export function useSwipeRows<T>(options: {
         state.transition = 'none';
         state.offset = followOffset(dx, state.offset, options.threshold());
       },
-      onPointerup(event: PointerEvent) {
+      pointerup(event: PointerEvent) {
         const current = drag;
         if (!current || current.pointerId !== event.pointerId) return;
         drag = undefined;
@@ -116,7 +118,7 @@ export function useSwipeRows<T>(options: {
         swallowClick = true;
         void finish(item, current);
       },
-      onPointercancel() {
+      pointercancel() {
         const current = drag;
         drag = undefined;
         if (current?.moved) {

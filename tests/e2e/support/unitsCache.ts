@@ -32,9 +32,8 @@ export function storedUnitJson(unit: Pick<CachedUnit, 'id' | 'name' | 'fleetId'>
 /** Writes the units for the user, the first given as the most recently updated; leaves the page on the SQL harness. */
 export async function seedUnitsCache(page: Page, email: string, units: CachedUnit[]): Promise<void> {
   await withDatabases(page, async (sql) => {
-    const count = units.length;
     for (const [index, unit] of units.entries()) {
-      const age = `-${count - index} seconds`;
+      const age = `-${index + 1} seconds`;
       await sql.run(
         SETTINGS_DB,
         `INSERT INTO UsersUnits (email, fleetId, unitName, unitJson, internalStatus, addDate, updateDate)
@@ -103,7 +102,7 @@ export async function submitSensorMap(page: Page, authorization: string, unit: M
   const answer = await page.request.put(`${legacyApi}sensor-maps/${unit.gatewayId}`, {
     headers: { Authorization: authorization, 'Content-Type': 'application/json' },
     data: {
-      gatewayId: unit.gatewayId,
+      gatewayId: String(unit.gatewayId),
       gatewayVendor: unit.vendor,
       mapping: unit.positions.map((isoPosition, i) => ({
         sensorId: `${tag}-${unit.gatewayId}-${i}`,
