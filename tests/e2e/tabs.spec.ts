@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './support/test';
 import { watchToken } from './support/fleetService';
 import { control, editor, front, screenshot, signIn } from './support/shell';
-import { mappedUnits, seedUnitsCache, submitSensorMap, UnitStatus } from './support/unitsCache';
+import { mappedUnits, pullToRefresh, seedUnitsCache, submitSensorMap, UnitStatus } from './support/unitsCache';
 
 // The Units and Notifications tabs: a submitted unit turns from pending to success as its gateway
 // starts to report, with the notification, the badge and "Mark as read" on the device.
@@ -12,14 +12,14 @@ const STATUS_UPDATE_SPACING_MS = 301_000;
 
 const unitsTab = (page: Page) => page.getByTestId('tab-content-units');
 const notificationsTab = (page: Page) => page.getByTestId('tab-content-notifications');
-const unitRow = (page: Page, name: string) => unitsTab(page).locator(`[data-testid="vehicle-row"][data-name="${name}"]`);
+const unitRow = (page: Page, name: string) =>
+  unitsTab(page).locator(`[data-testid="vehicle-row"][data-name="${name}"]`);
 const badge = (page: Page) => front(page).getByTestId('tab-badge-notifications');
 const toast = (page: Page) => page.locator('ion-toast.app-toast');
 
 /**
- * Waits until page transitions have ended, as a person's next tap would. A Back (or a push) while a
- * tab frame's transition is still running can bring the popped page back: a fault of the tab frames
- * that these steps keep clear of.
+ * Waits until page transitions have ended, as a person's next tap would. A Back while a tab frame's
+ * transition was still running was seen to bring the popped page back; these steps keep clear of it.
  */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -29,11 +29,14 @@ async function settled(page: Page): Promise<void> {
 async function pickFilter(page: Page, text: string): Promise<void> {
   await unitsTab(page).getByTestId('vehicles-filter').getByRole('button').first().click();
   const picker = page.getByTestId('drop-down-page');
-  await picker.getByTestId('drop-down-item').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) }).click();
+  await picker
+    .getByTestId('drop-down-item')
+    .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) })
+    .click();
   await expect(picker).toHaveCount(0);
 }
 
-/** The app's own start on the stored session, with the page's clock under the test's hand. */
+/** The app's own start on the stored session. */
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(front(page).getByTestId('main-content')).toBeVisible();
@@ -48,17 +51,6 @@ async function swipe(page: Page, row: ReturnType<typeof unitRow>, share: number)
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x - (box.width * share * step) / 10, y);
-  await page.mouse.up();
-}
-
-/** A pull on the list from its top, as the finger drags it down. */
-async function pullToRefresh(page: Page, area: ReturnType<typeof unitsTab>): Promise<void> {
-  const content = area.locator('ion-content');
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
   await page.mouse.up();
 }
 
@@ -90,7 +82,13 @@ test.describe('with notifications allowed', () => {
     page,
     context,
   }) => {
-    await page.clock.install();
+    // The app's reading of the time, moved on by the test (Playwright's clock would also take over
+    // the page's timers, which the page transitions need as they are).
+    await page.addInitScript(() => {
+      const realNow = Date.now.bind(Date);
+      const scope = window as unknown as { clockOffsetMs?: number };
+      Date.now = () => realNow() + (scope.clockOffsetMs ?? 0);
+    });
     const token = watchToken(page);
     await signIn(page, editor);
     // The fleet overview reads the fleet's units, which hands the test the app's sign-in.
@@ -137,7 +135,9 @@ test.describe('with notifications allowed', () => {
       // The gateway reports, and five minutes later the pull re-reads the unit.
       const { settings } = await control.state();
       await control.advanceClock(settings.telemetryDelayMs + 1000);
-      await page.clock.setSystemTime(Date.now() + STATUS_UPDATE_SPACING_MS);
+      await page.evaluate((ms) => {
+        (window as unknown as { clockOffsetMs?: number }).clockOffsetMs = ms;
+      }, STATUS_UPDATE_SPACING_MS);
       await expect(toast(page)).toBeHidden();
       await pullToRefresh(page, unitsTab(page));
       await expect(unitRow(page, submitted.name).getByTestId('vehicle-row-status')).toHaveAttribute(
@@ -302,5 +302,3 @@ for (const scheme of ['light', 'dark'] as const) {
     await screenshot(page, `tabs/notifications-filled-${scheme}`);
   });
 }
-
-

@@ -54,6 +54,12 @@ export function useSwipeRows<T>(options: {
     return { transform: `translateX(${state.offset}px)`, transition: state.transition };
   }
 
+  /** Whether the row is away from its place (or fading): only then is the background behind it uncovered. */
+  function isMoved(item: T): boolean {
+    const state = rows.get(options.key(item));
+    return state !== undefined && (state.offset !== 0 || state.opacity < 1 || state.transition !== 'none');
+  }
+
   function opacity(item: T): number {
     return rows.get(options.key(item))?.opacity ?? 1;
   }
@@ -62,12 +68,19 @@ export function useSwipeRows<T>(options: {
     return rows.get(options.key(item))?.transition.includes('opacity') ? `opacity ${FADE_OUT_MS}ms` : 'none';
   }
 
+  function slideBack(state: RowState): void {
+    state.transition = `transform ${SLIDE_BACK_MS}ms ease-out`;
+    state.offset = 0;
+    setTimeout(() => {
+      if (state.offset === 0 && state.opacity === 1) state.transition = 'none';
+    }, SLIDE_BACK_MS);
+  }
+
   async function finish(item: T, current: Drag): Promise<void> {
     const state = stateOf(current.key);
     const outcome = await options.end(item, current.deltaX);
     if (outcome === 'back') {
-      state.transition = `transform ${SLIDE_BACK_MS}ms ease-out`;
-      state.offset = 0;
+      slideBack(state);
       return;
     }
     state.transition = `opacity ${FADE_OUT_MS}ms`;
@@ -121,11 +134,7 @@ export function useSwipeRows<T>(options: {
       pointercancel() {
         const current = drag;
         drag = undefined;
-        if (current?.moved) {
-          const state = stateOf(current.key);
-          state.transition = `transform ${SLIDE_BACK_MS}ms ease-out`;
-          state.offset = 0;
-        }
+        if (current?.moved) slideBack(stateOf(current.key));
       },
     };
   }
@@ -137,5 +146,5 @@ export function useSwipeRows<T>(options: {
     return swallowed;
   }
 
-  return { style, opacity, fadeTransition, handlers, clickWasSwipe };
+  return { style, isMoved, opacity, fadeTransition, handlers, clickWasSwipe };
 }

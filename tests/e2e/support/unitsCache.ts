@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { legacyApi } from './fleetService';
 import { SETTINGS_DB, withDatabases } from './shell';
 
@@ -15,7 +15,13 @@ export interface CachedUnit {
   queued?: [number, string][];
 }
 
-export const UnitStatus = { Offline: 0, SentToApi: 1, SensorError: 2, AllSensorsResponding: 3, UnitEditing: 4 } as const;
+export const UnitStatus = {
+  Offline: 0,
+  SentToApi: 1,
+  SensorError: 2,
+  AllSensorsResponding: 3,
+  UnitEditing: 4,
+} as const;
 
 /** The stored form of a unit record with the fields the tabs need. */
 export function storedUnitJson(unit: Pick<CachedUnit, 'id' | 'name' | 'fleetId'>): string {
@@ -45,11 +51,11 @@ export async function seedUnitsCache(page: Page, email: string, units: CachedUni
         unit.name,
       ]);
       for (const [method, params] of unit.queued ?? []) {
-        await sql.run(SETTINGS_DB, 'INSERT INTO UsersUnitsRequestCache (userUnitId, cachedMethod, params) VALUES (?, ?, ?)', [
-          Number(row.id),
-          method,
-          params,
-        ]);
+        await sql.run(
+          SETTINGS_DB,
+          'INSERT INTO UsersUnitsRequestCache (userUnitId, cachedMethod, params) VALUES (?, ?, ?)',
+          [Number(row.id), method, params],
+        );
       }
     }
   });
@@ -68,7 +74,12 @@ export interface MappedUnit {
  * Units of the fleet whose gateway has a sensor map, taken from the end of the fleet's list (the
  * other specs look at its front).
  */
-export async function mappedUnits(page: Page, authorization: string, fleetId: number, count: number): Promise<MappedUnit[]> {
+export async function mappedUnits(
+  page: Page,
+  authorization: string,
+  fleetId: number,
+  count: number,
+): Promise<MappedUnit[]> {
   const answer = await page.request.get(`${legacyApi}vehicles?fleetIds=${fleetId}&withGateways=true&limit=300`, {
     headers: { Authorization: authorization },
   });
@@ -79,7 +90,9 @@ export async function mappedUnits(page: Page, authorization: string, fleetId: nu
   for (const unit of [...data.items].reverse()) {
     const gatewayId = unit.gateways?.[0]?.id;
     if (gatewayId === undefined) continue;
-    const map = await page.request.get(`${legacyApi}sensor-maps/${gatewayId}`, { headers: { Authorization: authorization } });
+    const map = await page.request.get(`${legacyApi}sensor-maps/${gatewayId}`, {
+      headers: { Authorization: authorization },
+    });
     if (map.status() !== 200) continue;
     const body = (await map.json()) as { data: { gatewayVendor: string; mapping: { isoPosition: number }[] } };
     if (body.data.mapping.length < 2) continue;
@@ -111,5 +124,17 @@ export async function submitSensorMap(page: Page, authorization: string, unit: M
       })),
     },
   });
-  if (answer.status() !== 200) throw new Error(`The sensor map was not taken: ${answer.status()} ${await answer.text()}`);
+  if (answer.status() !== 200)
+    throw new Error(`The sensor map was not taken: ${answer.status()} ${await answer.text()}`);
+}
+
+/** A pull on the list from its top, as the finger drags it down. */
+export async function pullToRefresh(page: Page, area: Locator): Promise<void> {
+  const content = area.locator('ion-content');
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
+  await page.mouse.up();
 }
