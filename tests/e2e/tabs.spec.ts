@@ -159,7 +159,7 @@ test.describe('with notifications allowed', () => {
         `Success! Unit ${submitted.name} has started successfully transmitting data.`,
       );
       await expect(record).toHaveAttribute('data-viewed', 'false');
-      await screenshot(page, 'tabs/notifications-filled-light');
+      await screenshot(page, 'tabs/notifications-success-light');
 
       // "Mark as read" on the device notification: the badge goes within a second.
       await clickDeviceNotification(context, `Success! Unit ${submitted.name}`, 'mark_as_read');

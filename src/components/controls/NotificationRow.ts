@@ -19,10 +19,14 @@ const statusPicture: Record<NotificationStatus, string> = {
   [NotificationStatus.Offline]: '~/assets/images/offline.png',
 };
 
+/** The status phrase a card's text starts with ("Success! Unit "). */
+export function statusPhraseOf(status: NotificationStatus | undefined): string {
+  return status === undefined ? '' : (statusPhrase[status]?.() ?? '');
+}
+
 /** The bold start of a card's text: the status phrase and the unit number. */
 export function getBoldText(record: Pick<IncomingNotification, 'status' | 'unitName'>): string {
-  const phrase = record.status === undefined ? '' : (statusPhrase[record.status]?.() ?? '');
-  return `${phrase}${record.unitName ?? ''}`;
+  return `${statusPhraseOf(record.status)}${record.unitName ?? ''}`;
 }
 
 export function statusPictureOf(status: NotificationStatus | undefined): string | undefined {
