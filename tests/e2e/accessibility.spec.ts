@@ -3,7 +3,7 @@ import { startLocalServices, type LocalServices } from '../support/localServices
 import { test, expect } from './support/test';
 import { auditScreen, axeViolations, zoomBlockersIn } from './support/axe';
 import { alertShown, editor, expectLoginPage, fillLogin, front, screenshot, signIn, viewer } from './support/shell';
-import { pullToRefresh, seedUnitsCache, UnitStatus } from './support/unitsCache';
+import { pullToRefresh, seedUnitsCache, settled, UnitStatus } from './support/unitsCache';
 
 // Every screen of the app, light and dark, against WCAG 2.2 AA through axe, with accessible names
 // for every control, tap targets of at least 24 by 24 and a viewport that lets a person zoom.
@@ -252,10 +252,10 @@ test.describe('the units and notifications tabs with content', () => {
 
       await units.locator('[data-testid="vehicle-row"][data-name="A11Y-EDIT"]').click();
       await expect(units.getByTestId('empty-page')).toBeVisible();
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await settled(page);
       await page.goBack();
       await expect(units.getByTestId('vehicle-row')).toHaveCount(3);
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await settled(page);
       await bar(page).getByRole('button', { name: 'Search' }).click();
       await expect(units.getByTestId('vehicles-search-row')).toHaveText(['A11Y-EDIT']);
       await auditScreen(page, 'vehicles-search-history', scheme);

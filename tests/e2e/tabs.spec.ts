@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './support/test';
 import { watchToken } from './support/fleetService';
 import { control, editor, front, screenshot, signIn } from './support/shell';
-import { mappedUnits, pullToRefresh, seedUnitsCache, submitSensorMap, UnitStatus } from './support/unitsCache';
+import { mappedUnits, pullToRefresh, seedUnitsCache, settled, submitSensorMap, UnitStatus } from './support/unitsCache';
 
 // The Units and Notifications tabs: a submitted unit turns from pending to success as its gateway
 // starts to report, with the notification, the badge and "Mark as read" on the device.
@@ -16,14 +16,6 @@ const unitRow = (page: Page, name: string) =>
   unitsTab(page).locator(`[data-testid="vehicle-row"][data-name="${name}"]`);
 const badge = (page: Page) => front(page).getByTestId('tab-badge-notifications');
 const toast = (page: Page) => page.locator('ion-toast.app-toast');
-
-/**
- * Waits until page transitions have ended, as a person's next tap would. A Back while a tab frame's
- * transition was still running was seen to bring the popped page back; these steps keep clear of it.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 /** Picks a status filter in the drop-down picker of the filter field. */
 async function pickFilter(page: Page, text: string): Promise<void> {

@@ -138,3 +138,17 @@ export async function pullToRefresh(page: Page, area: Locator): Promise<void> {
   for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
   await page.mouse.up();
 }
+
+/**
+ * Waits until page transitions have ended, as a person's next tap would. A Back while a tab frame's
+ * transition was still running was seen to bring the popped page back; these steps keep clear of it.
+ */
+export async function settled(page: Page): Promise<void> {
+  // Ionic animates inside shadow roots too, which the document's own list leaves out.
+  await page.waitForFunction(() =>
+    [
+      ...document.getAnimations(),
+      ...[...document.querySelectorAll('*')].flatMap((element) => element.shadowRoot?.getAnimations() ?? []),
+    ].every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
