@@ -226,7 +226,7 @@ test('the units tab filters by status and finds units by number; the search page
 
   // An editing unit opens the unit information page in the tab; Back returns with the tab's bar.
   await unitRow(page, 'TAB-EDIT-1').click();
-  await expect(unitsTab(page).getByTestId('empty-page')).toBeVisible();
+  await expect(unitsTab(page).getByTestId('unit-information')).toBeVisible();
   await settled(page);
   await page.goBack();
   await expect(unitRow(page, 'TAB-EDIT-1')).toBeVisible();
