@@ -4,6 +4,7 @@ import { test, expect } from './support/test';
 import { auditScreen, axeViolations, zoomBlockersIn } from './support/axe';
 import { alertShown, editor, expectLoginPage, fillLogin, front, screenshot, signIn, viewer } from './support/shell';
 import { queueOffline, truncateSettingsDatabase } from './support/queue';
+import { pullToRefresh, seedUnitsCache, settled, UnitStatus } from './support/unitsCache';
 
 // Every screen of the app, light and dark, against WCAG 2.2 AA through axe, with accessible names
 // for every control, tap targets of at least 24 by 24 and a viewport that lets a person zoom.
@@ -290,6 +291,49 @@ test.describe('the forced update page', () => {
       await expect(front(page).getByTestId('update-page').getByTestId('update-required')).toBeVisible();
       await busyGone(page);
       await auditScreen(page, 'update', scheme);
+    });
+  }
+});
+
+test.describe('the units and notifications tabs with content', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`${scheme}: units with statuses, the search page, records of both looks`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await signIn(page, editor);
+      await seedUnitsCache(page, editor.email, [
+        { id: 900021, name: 'A11Y-EDIT', fleetId: 1002, status: UnitStatus.UnitEditing },
+        { id: 900022, name: 'A11Y-OFFLINE', fleetId: 1002, status: UnitStatus.Offline },
+        { id: 900023, name: 'A11Y-OFFLINE-2', fleetId: 1002, status: UnitStatus.Offline },
+      ]);
+      await page.goto('/');
+      await expect(front(page).getByTestId('main-content')).toBeVisible();
+      await busyGone(page);
+      const units = page.getByTestId('tab-content-units');
+      await front(page).getByTestId('tab-button-units').click();
+      await expect(units.getByTestId('vehicle-row')).toHaveCount(3);
+      await auditScreen(page, 'units-tab-filled', scheme);
+
+      await units.locator('[data-testid="vehicle-row"][data-name="A11Y-OFFLINE"]').click();
+      await expect(units.getByTestId('empty-page')).toBeVisible();
+      await settled(page);
+      await page.goBack();
+      await expect(units.getByTestId('vehicle-row')).toHaveCount(3);
+      await settled(page);
+      await bar(page).getByRole('button', { name: 'Search' }).click();
+      await expect(units.getByTestId('vehicles-search-row')).toHaveText(['A11Y-OFFLINE']);
+      await auditScreen(page, 'vehicles-search-history', scheme);
+      await bar(page).locator('input').fill('a11y');
+      await expect(units.getByTestId('vehicles-search-row')).toHaveCount(3);
+      await auditScreen(page, 'vehicles-search-found', scheme);
+
+      const notifications = page.getByTestId('tab-content-notifications');
+      await front(page).getByTestId('tab-button-notifications').click();
+      await pullToRefresh(page, notifications);
+      await expect(notifications.getByTestId('notification-row')).toHaveCount(2);
+      await busyGone(page);
+      await notifications.getByTestId('notification-card').first().click();
+      await expect(notifications.getByTestId('notification-row').first()).toHaveAttribute('data-viewed', 'true');
+      await auditScreen(page, 'notifications-tab-filled', scheme);
     });
   }
 });
