@@ -15,3 +15,4 @@ registerPage('FleetOverview', () => import('@/components/Pages/Overview/FleetOve
 registerPage('UnitList', () => import('@/components/Pages/Overview/UnitList.vue'));
 registerPage('FilterVehicles', () => import('@/components/Pages/Overview/FilterVehicles.vue'));
 registerPage('UnitDetails', () => import('@/components/Pages/Overview/UnitDetails.vue'));
+registerPage('UnitPage', () => import('@/components/Pages/Unit/UnitPage.vue'));

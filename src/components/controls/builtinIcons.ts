@@ -1,4 +1,24 @@
-import { arrowBack, chevronDown, chevronUp, close, closeCircle, eye, eyeOff, options, search } from 'ionicons/icons';
+import {
+  arrowBack,
+  build,
+  buildOutline,
+  business,
+  camera,
+  checkmarkCircle,
+  chevronDown,
+  chevronUp,
+  close,
+  closeCircle,
+  create,
+  eye,
+  eyeOff,
+  options,
+  pricetag,
+  qrCode,
+  radio,
+  search,
+  warning,
+} from 'ionicons/icons';
 import { ioniconSvg } from './ioniconSvg';
 
 const WHITE = '#FFFFFF';
@@ -23,6 +43,16 @@ export const builtinPictureIcons: Readonly<Record<string, string>> = Object.from
       ['ic_expand_less.png', chevronUp],
       ['baseline_visibility.png', eye],
       ['baseline_visibility_off.png', eyeOff],
+      ['ic_tag.png', pricetag],
+      ['qr_scan.png', qrCode],
+      ['ic_sensor.png', radio],
+      ['ic_camera.png', camera],
+      ['ic_build_circle.png', build],
+      ['ic_build_circle_outline.png', buildOutline],
+      ['ic_check_circle.png', checkmarkCircle],
+      ['ic_warning.png', warning],
+      ['ic_building.png', business],
+      ['ic_edit.png', create],
     ] as const
   ).flatMap(([name, icon]) => [
     [`~/assets/images/${name}`, ioniconSvg(icon, LIGHT_GREY)],
