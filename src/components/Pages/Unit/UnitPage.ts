@@ -346,7 +346,9 @@ export class UnitPage {
       return;
     }
     this.loadError = undefined;
-    // Wheels are compared by identity (highlight, walk), so the records stay unproxied.
+    // Wheels are compared by identity (highlight, walk, photo loads), so the records stay unproxied.
+    for (const wheel of template.allWheels) markRaw(wheel);
+    for (const axle of template.axles) for (const wheel of axle.wheels) markRaw(wheel);
     this.template = markRaw(template);
     const gateway = unit.gateway;
     if (!gateway?.id) return;
