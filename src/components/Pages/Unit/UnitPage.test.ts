@@ -89,7 +89,7 @@ async function harborUnit(name: string): Promise<Unit> {
 
 /** Opened as the view does it: through the reactive object, shown, then loaded. */
 async function opened(props: UnitPageProps): Promise<UnitPage> {
-  await App.navigate(UNIT_PAGE, props);
+  await App.navigate(UNIT_PAGE, { ...props });
   const page = reactive(new UnitPage(props)) as UnitPage;
   page.onNavigatingTo();
   page.onNavigatedTo();
@@ -310,7 +310,7 @@ describe('a unit that has its sensors', () => {
 
   it('a wheel with a sensor id but no reading is red and in the errors', async () => {
     const unit = await harborUnit('HL-101');
-    unit.update!.wheels.splice(0, 1);
+    unit.update!.wheels!.splice(0, 1);
     const page = await opened({ unit });
     const unread = page.template.allWheels.find((w) => !w.update && w.sensorData.sensorId !== '')!;
     expect(page.wheelColor(unread)).toBe('red');
