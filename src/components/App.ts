@@ -106,12 +106,15 @@ type BackHandler = () => unknown;
 const serverLayer = () => import('@/server/HttpManager').then((m) => m.HttpManager);
 const updateService = () => import('@/server/services/UpdateService').then((m) => m.UpdateService);
 const offlineLayer = () =>
-  Promise.all([import('@/offline/ConnectionManager'), import('@/offline/UsersUnitsCache')]).then(
-    ([connection, cache]) => ({
-      ConnectionManager: connection.ConnectionManager,
-      UsersUnitsCache: cache.UsersUnitsCache,
-    }),
-  );
+  Promise.all([
+    import('@/offline/ConnectionManager'),
+    import('@/offline/UsersUnitsCache'),
+    import('@/offline/replayNotices'),
+  ]).then(([connection, cache, notices]) => ({
+    ConnectionManager: connection.ConnectionManager,
+    UsersUnitsCache: cache.UsersUnitsCache,
+    syncQueueAndTell: notices.syncQueueAndTell,
+  }));
 
 /** The server knows two platforms; the web build follows Android. */
 export function serverPlatformName(): 'Android' | 'iOS' {
@@ -535,9 +538,9 @@ export class App {
 
   /** One pass of the connectivity watch. */
   static async checkConnection(): Promise<void> {
-    const { ConnectionManager, UsersUnitsCache } = await offlineLayer();
+    const { ConnectionManager, syncQueueAndTell } = await offlineLayer();
     if (await ConnectionManager.checkConnection()) {
-      if (Storage.isInitialized) await UsersUnitsCache.syncCache();
+      if (Storage.isInitialized) await syncQueueAndTell();
       if (!App.hasConnection) App.closePanel(ConnectionState.WiFiOff);
       App.hasConnection = true;
     } else if (App.hasConnection) {

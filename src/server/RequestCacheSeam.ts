@@ -18,6 +18,37 @@ export enum CachedMethod {
   deleteImageAsync = 6,
 }
 
+/**
+ * An offline submission that could not be stored: nothing was queued, so nothing may be
+ * promised to the technician. `storageFull` tells a device out of space from other failures.
+ */
+export class QueueWriteError extends Error {
+  readonly storageFull: boolean;
+
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error && cause.message ? cause.message : 'The submission could not be stored');
+    this.name = 'QueueWriteError';
+    this.storageFull = isStorageFull(cause);
+  }
+}
+
+/** SQLite's "database or disk is full", or the browser's quota error, anywhere in the chain of causes. */
+export function isStorageFull(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
+    const name = (e as { name?: unknown }).name;
+    const kind = (e as { kind?: unknown }).kind;
+    const message = e instanceof Error ? e.message : String(e);
+    if (
+      kind === 'full' ||
+      name === 'QuotaExceededError' ||
+      /disk is full|database or disk is full|quota/i.test(message)
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /** One server call of an offline submission, in the order it must reach the server. */
 export interface QueuedCall {
   readonly method: CachedMethod;
@@ -64,7 +95,12 @@ export const RequestCacheSeam = {
    * tells the technician "will be synchronized" only after that.
    */
   async queueSubmission(userUnitId: number, calls: readonly QueuedCall[]): Promise<void> {
-    if (!submissionWriter) throw new Error('No submission queue is registered');
-    await submissionWriter(userUnitId, calls);
+    try {
+      if (!submissionWriter) throw new Error('No submission queue is registered');
+      await submissionWriter(userUnitId, calls);
+    } catch (error) {
+      if (error instanceof QueueWriteError) throw error;
+      throw new QueueWriteError(error);
+    }
   },
 };
