@@ -21,7 +21,10 @@ import { RecordingLocalNotifications } from '@/notifications/testing/RecordingLo
 import { UsersUnitsCache } from '@/offline/UsersUnitsCache';
 import type { AppInfo } from '@/platform/AppInfo';
 import { Platform } from '@/platform/Platform';
-import { CachedMethod, RequestCacheSeam, type QueuedCall } from '@/server/RequestCacheSeam';
+import { CachedMethod } from '@/server/RequestCacheSeam';
+import { decodeArgs } from '@/offline/queue/callCodec';
+import { syncQueueAndTell } from '@/offline/replayNotices';
+import { wireOfflineQueue } from '@/offline/wireOfflineQueue';
 import { GatewayService } from '@/server/services/GatewayService';
 import { ImageService } from '@/server/services/ImageService';
 import { SensorMapService } from '@/server/services/SensorMapService';
@@ -123,11 +126,17 @@ const savedPage = () => Storage.get(ApplicationConstants.PageForRestoreFieldName
 const mapOnServer = async (gatewayId: string) =>
   (await control().sensorMaps(gatewayId)).maps[0]?.mapping.map((m) => [m.isoPosition, m.sensorId, m.sensorType]);
 
-/** Records a whole submission as the queue would get it; fails when told to. */
-let queued: { rowId: number; calls: readonly QueuedCall[] }[];
-let queueFails: Error | undefined;
+/** The queued calls of a unit row, in order, decoded as the replay reads them. */
+async function queuedCalls(rowId: number): Promise<{ method: number; args: unknown[] }[]> {
+  const rows = await Storage.db!.all<{ cachedMethod: number; params: string }>(
+    'SELECT cachedMethod, params FROM UsersUnitsRequestCache WHERE userUnitId = ? ORDER BY id',
+    [rowId],
+  );
+  return rows.map((row) => ({ method: row.cachedMethod, args: decodeArgs(row.cachedMethod, row.params) }));
+}
 
 beforeAll(async () => {
+  wireOfflineQueue();
   fx = await startServerFixture();
   manager = fx.users.find((user) => user.email === 'manager@valtique.test')!;
   registerPage(UNIT_PAGE, async () => ({}));
@@ -153,12 +162,7 @@ beforeEach(async () => {
   toasts = [];
   dialogs = [];
   answers = [];
-  queued = [];
-  queueFails = undefined;
-  RequestCacheSeam.registerSubmissionWriter(async (rowId, calls) => {
-    if (queueFails) throw queueFails;
-    queued.push({ rowId, calls });
-  });
+  wireOfflineQueue();
   vi.spyOn(Toast, 'showToast').mockImplementation((text: string, background?: string, color?: string) => {
     toasts.push([text, background ?? '', color ?? '']);
   });
@@ -549,8 +553,9 @@ describe('submission failures', () => {
     await page.onDoneTap();
     expect(toasts[0]?.slice(1)).toEqual(RED);
     expect(dialogs).toEqual([UnitPageTexts.OFFER_QUEUE_TITLE]);
-    expect(queued.map((q) => q.calls.map((c) => c.method))).toEqual([
-      [CachedMethod.updateSensorMapAsync, CachedMethod.postSensorDataNewApiAsync],
+    expect((await queuedCalls(page.cachedUnitRecordId!)).map((c) => c.method)).toEqual([
+      CachedMethod.updateSensorMapAsync,
+      CachedMethod.postSensorDataNewApiAsync,
     ]);
     expect(await statusOf(unit)).toBe(UnitInternalStatus.Offline);
     expect(toasts.at(-1)).toEqual(['The unit is added to the cache and will be synchronized when an Internet connection appears', ...GREEN]);
@@ -577,9 +582,7 @@ describe('offline', () => {
     await control().clearRequests();
     answers = [true];
     await page.onDoneTap();
-    expect(queued).toHaveLength(1);
-    const [{ rowId, calls }] = queued;
-    expect(rowId).toBe(page.cachedUnitRecordId);
+    const calls = await queuedCalls(page.cachedUnitRecordId!);
     expect(calls.map((c) => c.method)).toEqual([
       CachedMethod.updateSensorMapAsync,
       CachedMethod.postSensorDataNewApiAsync,
@@ -588,9 +591,9 @@ describe('offline', () => {
     expect(calls[0].args[0]).toBe(unit.gateway!.id);
     expect(calls[0].args[1]).toBe('LDL');
     expect((calls[0].args[2] as { sensorId: string }[]).map((s) => s.sensorId)).toEqual(['OFF-1', '', '', '', '', '']);
-    expect(calls[1].args[1]).toEqual([
-      expect.objectContaining({ gmcId: 'OFF-1', tireId: 'OFF-T1', comments: 'offline install', sensorType: 'external_valve_mounted' }),
-      expect.objectContaining({ gmcId: '', sensorName: 'OFF-T2', tireId: 'OFF-T2' }),
+    expect((calls[1].args[1] as { sensorData: { sensorId: string; tireId: string } }[]).map((w) => [w.sensorData.sensorId, w.sensorData.tireId])).toEqual([
+      ['OFF-1', 'OFF-T1'],
+      ['', 'OFF-T2'],
     ]);
     expect(calls[2].args.slice(0, 2)).toEqual(['sensor', 'OFF-1']);
     expect((calls[2].args[2] as TPMSImage).base64Image).toBe(JPEG.off);
@@ -602,6 +605,28 @@ describe('offline', () => {
     expect(sent).toEqual([]);
     // An offline submission leaves the page state for restore in place.
     expect(await savedPage()).toBe(UNIT_PAGE);
+
+    // Opened again before the replay, the page says what waits.
+    const saved = (await Storage.get(ApplicationConstants.PageDataForRestoreFieldName)) as UnitPageProps;
+    const again = await opened(saved);
+    expect(again.queueState?.pending).toBe(3);
+    expect(again.syncStateText).toMatch(/^Waiting to be sent since \d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC$/);
+
+    // Back online, one pass of the watch delivers all of it.
+    await control().clearFaults();
+    toasts = [];
+    await syncQueueAndTell();
+    expect(await mapOnServer(unit.gateway!.id!)).toEqual([[page.template.allWheels[0].position, 'OFF-1', 'external_valve_mounted']]);
+    const newApi = await SensorMapService.getSensorDataNewApiAsync(unit.gateway!.id!);
+    expect(newApi.map((s) => [s.sensorId, s.tireId, s.comments])).toEqual([
+      ['OFF-1', 'OFF-T1', 'offline install'],
+      ['', 'OFF-T2', ''],
+    ]);
+    expect((await ImageService.getSensorImagesAsync('OFF-1')).map((i) => i.base64Image)).toEqual([JPEG.off]);
+    expect(toasts).toEqual([[`Unit ${unit.name} has been successfully synced`, ...GREEN]]);
+    expect(notificationsOf(unit)).toEqual([NotificationStatus.Pending]);
+    expect(await statusOf(unit)).toBe(UnitInternalStatus.SentToApi);
+    expect(await queuedCalls(page.cachedUnitRecordId!)).toEqual([]);
   });
 
   it('a queue that cannot store says so in red; the page stays with its data, nothing is promised', async () => {
@@ -609,9 +634,12 @@ describe('offline', () => {
     const page = await opened({ unit });
     const ids = await install(page, 'B1');
     await goOffline();
-    queueFails = new Error('disk full');
+    // The device's storage fails under the queue: nothing can be stored.
+    await Storage.db!.exec('DROP TABLE UsersUnitsRequestCache');
     await page.onDoneTap();
-    expect(toasts).toEqual([[UnitPageTexts.QUEUE_FAILED.replace('{0}', 'disk full'), ...RED]]);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0][0]).toMatch(/^The unit could not be saved on this device: /);
+    expect(toasts[0].slice(1)).toEqual(RED);
     expect(frame.current?.name).toBe(UNIT_PAGE);
     expect(page.template.allWheels.map((w) => w.sensorData.sensorId)).toEqual(ids);
     expect(await statusOf(unit)).toBe(UnitInternalStatus.SensorEditing);

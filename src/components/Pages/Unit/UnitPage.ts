@@ -10,7 +10,6 @@ import { PhraseConstants } from '@/core/phrases/PhraseConstants';
 import type { Axle } from '@/model/Axle';
 import { CheckStatus } from '@/model/CheckStatus';
 import { Sensor } from '@/model/Sensor';
-import { SensorRequestNewApi } from '@/model/SensorRequestNewApi';
 import { SyncState } from '@/model/SyncState';
 import { Template } from '@/model/Template';
 import { TPMSImage } from '@/model/TPMSImage';
@@ -21,6 +20,7 @@ import type { Wheel } from '@/model/Wheel';
 import { AppNotificationManager } from '@/notifications/AppNotificationManager';
 import { NotificationStatus } from '@/notifications/NotificationStatus';
 import { ConnectionManager } from '@/offline/ConnectionManager';
+import type { UnitQueueState } from '@/offline/queue/QueueStore';
 import { UsersUnitsCache } from '@/offline/UsersUnitsCache';
 import { ErrorNewApi } from '@/server/ErrorNewApi';
 import { ErrorResponse } from '@/server/ErrorResponse';
@@ -167,6 +167,8 @@ export class UnitPage {
   partialLoad = false;
   isSubmitting = false;
   previousStatus: UnitInternalStatus | null | undefined;
+  /** What of this unit still waits in the offline queue; none when nothing does. */
+  queueState: UnitQueueState | undefined;
   /** Positions whose photos are still being loaded. */
   loadingPhotos: number[] = [];
 
@@ -251,7 +253,10 @@ export class UnitPage {
     this.releaseBack?.();
     this.releaseBack = App.registerPageBack(() => this.onAndroidBackButtonTap());
     App.updateActionBarButton(ActionBarButton.Close);
-    if (this._pageIsLoaded) this.checkChangedData();
+    if (this._pageIsLoaded) {
+      this.checkChangedData();
+      void this.readQueueState();
+    }
   }
 
   onNavigatedTo(scrollArea?: ScrollArea, pageHeight = App.pageHeight()): void {
@@ -282,6 +287,7 @@ export class UnitPage {
       if (this.previousStatus === undefined) this.previousStatus = await this.cachedStatusOf(unit);
       this.cachedUnitRecordId = await UsersUnitsCache.writeUserUnit(unit, UnitInternalStatus.SensorEditing);
       App.updateActionBar(this.title);
+      await this.readQueueState();
       // One attempt: a template that cannot be had now is reported, and the page stays closable.
       await this.getTemplateAsync();
       if (this.template.hasAxles && !this.isNew && UnitManager.checkUnit(unit).gatewaysStatus !== CheckStatus.OK) {
@@ -301,6 +307,29 @@ export class UnitPage {
       this.checkChangedData();
       App.showLoading(false);
     }
+  }
+
+  /** The unit's queued submission, for the line that says since when it waits and why. */
+  async readQueueState(): Promise<void> {
+    if (this.cachedUnitRecordId === undefined) return;
+    try {
+      const state = await UsersUnitsCache.getQueueState(this.cachedUnitRecordId);
+      this.queueState = state && (state.pending > 0 || state.refused > 0) ? state : undefined;
+    } catch (error) {
+      await Logger.WriteError('Unit Page, queue state not read', error);
+    }
+  }
+
+  /** "Waiting to be sent since …, 2 attempts, last error: …"; empty without a queued submission. */
+  get syncStateText(): string {
+    const state = this.queueState;
+    if (!state) return '';
+    const parts: string[] = [];
+    if (state.pending > 0) parts.push(`Waiting to be sent since ${state.queuedSince ?? ''} UTC`);
+    if (state.attempts > 0) parts.push(`${state.attempts} attempt${state.attempts === 1 ? '' : 's'}`);
+    if (state.refused > 0) parts.push(`${state.refused} refused by the server`);
+    if (state.lastError) parts.push(`last error: ${state.lastError}`);
+    return parts.join(', ');
   }
 
   private async cachedStatusOf(unit: Unit): Promise<UnitInternalStatus | null> {
@@ -620,7 +649,8 @@ export class UnitPage {
         method: CachedMethod.updateSensorMapAsync,
         args: [gatewayId, this.gatewayVendor, wheels.map((wheel) => wheel.sensorData)],
       },
-      { method: CachedMethod.postSensorDataNewApiAsync, args: [gatewayId, SensorRequestNewApi.fromWheels(wheels)] },
+      // The replay sends the wheels as the online road does; only those with an id or a tire id go.
+      { method: CachedMethod.postSensorDataNewApiAsync, args: [gatewayId, wheels.filter((w) => w.isSensorDataFilled)] },
     ];
     for (const wheel of wheels) {
       if (!wheel.isSensorDataFilled) continue;
