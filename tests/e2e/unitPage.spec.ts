@@ -3,158 +3,43 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../../playwright.config';
-import { Fleet } from '../../src/model/Fleet';
-import { Unit } from '../../src/model/Unit';
-import { determineClasses } from '../../src/storage/TypedJson';
 import { linearCode, qrCode, writeY4m, type Scene } from './harness/uiCodeVideo';
 import { pngImage } from './harness/uiImages';
-import { legacyApi, serviceUnits, watchToken } from './support/fleetService';
-import { FLEET_PORT } from './support/globalSetup';
-import { control, editor, front, screenshot, SETTINGS_DB, signIn, withDatabases } from './support/shell';
-import { expect, test, visiblePage } from './support/test';
+import { serviceUnits } from './support/fleetService';
+import { FLEET_PORT, IDENTITY_PORT } from './support/globalSetup';
+import { control, front, screenshot } from './support/shell';
+import { expect, test } from './support/test';
+import {
+  alert,
+  alertButton,
+  chooseType,
+  createUnit,
+  HARBOR,
+  newApi,
+  restoreInto,
+  serviceUnit as serviceUnitNamed,
+  sensorIdInput,
+  signInWatched,
+  touchable,
+  typeSensorId,
+  unitPage,
+  wheel,
+  wheelPage,
+} from './support/unitPage';
 
 // Installing sensors on a unit, through the real app, fleet service and identity provider. The
 // unit page is reached as after a restart: its saved state is in the app's database.
 
-const newApi = `http://127.0.0.1:${FLEET_PORT}/api/v1/`;
 const baseURL = config.use?.baseURL ?? 'http://127.0.0.1:4173';
-const HARBOR = { id: 1001, name: 'Harbor Logistics' };
 const SENSOR_QR = '00C0FFEE_LOT-2026-12';
 const SENSOR_BARCODE = 'SN-77810042';
 
-const unitPage = (page: Page) => page.locator(`${visiblePage} [data-testid="unit-page"]`);
-const wheelPage = (page: Page) => page.getByTestId('wheel-page');
-const busyGone = (page: Page) => expect(page.getByTestId('busy-overlay')).toBeHidden();
-const alert = (page: Page) => page.locator('ion-alert');
 
 let videos: string;
 test.beforeAll(() => {
   videos = mkdtempSync(join(tmpdir(), 'valtique-unit-'));
 });
 test.afterAll(() => rmSync(videos, { recursive: true, force: true }));
-
-/** The headers the app sends to both APIs, so a test can ask the fleet service what it holds. */
-function watchApis(page: Page): { legacy: () => string; newApi: () => Record<string, string> } {
-  const token = watchToken(page);
-  let headers: Record<string, string> | undefined;
-  page.on('request', (request) => {
-    const h = request.headers();
-    if (process.env.DEBUG_REQ) console.log('REQ', request.url(), Object.keys(h).join(','));
-    if (request.url().startsWith(newApi) && h['api_key']) headers = { api_key: h['api_key'], user_name: h['user_name'] };
-  });
-  return {
-    legacy: token,
-    newApi: () => {
-      if (!headers) throw new Error('The app has not called the new API yet');
-      return headers;
-    },
-  };
-}
-
-/** Signs in and lets the app make one legacy call (the fleet list), whose token the test then uses. */
-async function signInWatched(page: Page): Promise<ReturnType<typeof watchApis>> {
-  const apis = watchApis(page);
-  await signIn(page, editor);
-  await front(page).getByTestId('home-fleet-overview').click();
-  await expect(front(page).getByTestId('select-fleet')).toBeVisible();
-  await busyGone(page);
-  await front(page).getByTestId('select-fleet-row').filter({ hasText: HARBOR.name }).click();
-  await front(page).getByTestId('select-fleet-next').click();
-  await expect(front(page).getByTestId('fleet-overview')).toBeVisible();
-  await busyGone(page);
-  return apis;
-}
-
-let serial = 0;
-/** A new unit of Harbor Logistics on template 3101 (six wheels), with a gateway whose sensor map is empty. */
-async function createUnit(page: Page, authorization: string, vendor: 'PSI' | 'LDL'): Promise<Unit> {
-  serial += 1;
-  const stamp = `${Date.now() % 1_000_000}${serial}`;
-  const headers = { Authorization: authorization, 'Content-Type': 'application/json' };
-  const created = await page.request.post(`${legacyApi}vehicles?templateId=3101&fleetId=${HARBOR.id}`, {
-    headers,
-    data: {
-      odometer: 0,
-      status: 'in_service',
-      traction: null,
-      name: `E2E-${stamp}`,
-      makeName: null,
-      modelName: null,
-      modelYear: null,
-      plateNumber: null,
-      vinNumber: null,
-    },
-  });
-  expect(created.status()).toBe(201);
-  const unitId = ((await created.json()) as { data: { id: number } }).data.id;
-  const gatewayId = vendor === 'PSI' ? `35${stamp.padStart(13, '0')}` : String(0x20000000 + Number(stamp));
-  const gateway = await page.request.post(`${legacyApi}gateways?vehicleId=${unitId}&gatewayId=${gatewayId}`, {
-    headers,
-    data: { description: null, format: vendor === 'PSI' ? 'dec' : 'hex', type: 'bmtcu' },
-  });
-  expect(gateway.status()).toBe(201);
-  const map = await page.request.post(`${legacyApi}sensor-maps`, {
-    headers,
-    data: { gatewayId, gatewayVendor: vendor, mapping: [] },
-  });
-  expect(map.status()).toBe(201);
-  const read = await page.request.get(`${legacyApi}vehicles/${unitId}?withGateways=true&withFleet=false&withUpdate=true`, {
-    headers,
-  });
-  const unit = new Unit(((await read.json()) as { data: unknown }).data);
-  unit.fleet = new Fleet(HARBOR);
-  return unit;
-}
-
-/** The unit page's saved state, as the page itself saves it; the next start opens the page. */
-async function restoreInto(page: Page, unit: Unit): Promise<void> {
-  const data = JSON.stringify(determineClasses({ unit, originalSensors: [], previousStatus: null }));
-  await withDatabases(page, async (sql) => {
-    await sql.run(SETTINGS_DB, 'INSERT OR REPLACE INTO GlobalStorage (key, value) VALUES (?, ?)', [
-      'PageForRestore',
-      JSON.stringify('UnitPage'),
-    ]);
-    await sql.run(SETTINGS_DB, 'INSERT OR REPLACE INTO GlobalStorage (key, value) VALUES (?, ?)', ['PageDataForRestore', data]);
-  });
-  await page.goto('/');
-  await expect(unitPage(page)).toBeVisible();
-  await busyGone(page);
-}
-
-const wheel = (page: Page, position: number) =>
-  unitPage(page).locator(`[data-testid="layout-wheel"][data-position="${position}"]`);
-const sensorIdInput = (page: Page) => wheelPage(page).locator('[data-testid="sensor-id"] input');
-
-async function chooseType(page: Page, text: string): Promise<void> {
-  await wheelPage(page).getByTestId('sensor-type').click();
-  const modal = page.getByTestId('select-value-modal');
-  await expect(modal).toBeVisible();
-  await modal.getByTestId('select-value-row').filter({ hasText: text }).click();
-  await modal.getByTestId('select-value-ok').click();
-  await expect(modal).toHaveCount(0);
-}
-
-async function typeSensorId(page: Page, id: string): Promise<void> {
-  await sensorIdInput(page).fill(id);
-  await expect(sensorIdInput(page)).toHaveValue(id);
-}
-
-/** What a finger on the middle of the element would touch. */
-async function touchable(page: Page, testId: string): Promise<boolean> {
-  return page.evaluate((id) => {
-    const target = [...document.querySelectorAll(`[data-testid="${id}"]`)].find((e) => (e as HTMLElement).offsetParent);
-    if (!target) return false;
-    const box = target.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return !!hit && (target === hit || target.contains(hit));
-  }, testId);
-}
-
-async function alertButton(page: Page, title: string, button: string): Promise<void> {
-  await expect(alert(page).locator('.alert-title')).toHaveText(title);
-  await alert(page).getByRole('button', { name: button }).click();
-  await expect(alert(page)).toHaveCount(0);
-}
 
 /** A browser whose camera plays these scenes in a loop; the checks of the app's own fixture. */
 async function withCamera(name: string, scenes: Scene[], run: (page: Page, context: BrowserContext) => Promise<void>) {
@@ -304,3 +189,232 @@ test.describe('installing the sensors of a unit', () => {
     });
   });
 });
+
+/** The bodies of the notifications the service worker shows now. */
+async function shownNotifications(context: BrowserContext): Promise<string[]> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  return worker.evaluate(async () => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration };
+    return (await scope.registration.getNotifications()).map((n) => n.body);
+  });
+}
+
+const toast = (page: Page) => page.locator('ion-toast.app-toast');
+
+/** Types an id on each wheel of the walk from the one open, choosing the type on the first. */
+async function typeIds(page: Page, ids: string[]): Promise<void> {
+  for (const [index, id] of ids.entries()) {
+    await typeSensorId(page, id);
+    if (index === 0) await chooseType(page, 'Wheel Mounted');
+    if (index < ids.length - 1) await wheelPage(page).getByTestId('wheel-next').click();
+  }
+}
+
+const header = (page: Page) => wheelPage(page).getByTestId('wheel-page-header');
+const rowTexts = (page: Page) =>
+  unitPage(page)
+    .getByTestId('accordion-row')
+    .evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].slice(0, 3).map((c) => c.textContent?.trim())));
+
+/** A horizontal drag over the form, as a finger's swipe. */
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = (await wheelPage(page).getByTestId('wheel-page-header').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+test.describe('offline, failures and walking', () => {
+  test('(b) offline: queued with a green toast and an Offline notification, kept over a reload, delivered when back online', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await context.grantPermissions(['notifications']);
+    const apis = await signInWatched(page);
+    const unit = await createUnit(page, apis.legacy(), 'PSI');
+    const gatewayId = unit.gateway!.id!;
+    await restoreInto(page, unit);
+    await wheel(page, 0x13).click();
+    const ids = ['0FF11E01', '0FF11E02', '0FF11E03', '0FF11E04', '0FF11E05', '0FF11E06'];
+    await typeIds(page, ids.slice(0, 1));
+    await wheelPage(page).locator('[data-testid="comment"] textarea').fill('installed without network');
+    await wheelPage(page).getByTestId('wheel-next').click();
+    await typeIds(page, ids.slice(1));
+    await wheelPage(page).getByTestId('wheel-done').click();
+    await expect(wheelPage(page)).toBeHidden();
+
+    await context.setOffline(true);
+    await unitPage(page).getByTestId('unit-done').click();
+    await expect(toast(page)).toHaveText(
+      'The unit is added to the cache and will be synchronized when an Internet connection appears',
+    );
+    await expect(front(page).getByTestId('main-content')).toBeVisible();
+    await expect
+      .poll(() => shownNotifications(context))
+      .toContain(`Device offline! Unit ${unit.name} data did not submit. We will automatically try again once connected.`);
+    expect((await control.sensorMaps(gatewayId)).maps[0].mapping).toEqual([]);
+
+    // A reload while the fleet service cannot be reached (the app's own files still load; a start
+    // without any network needs the offline app shell): the work and its queue are kept.
+    const unreachable = (url: URL) => url.port === String(FLEET_PORT) || url.port === String(IDENTITY_PORT);
+    await context.route(unreachable, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    await page.reload();
+    await expect(unitPage(page)).toBeVisible();
+    await expect(unitPage(page).getByTestId('unit-page-sync')).toContainText('Waiting to be sent since');
+    await expect.poll(() => rowTexts(page)).toEqual(
+      [0x13, 0x23, 0x24, 0x2d, 0x2c, 0x1d].map((_, i) => [ids[i], 'Wheel', expect.any(String)]),
+    );
+
+    await expect(toast(page)).toHaveCount(0);
+    await context.unroute(unreachable);
+    await expect(toast(page)).toHaveText(`Unit ${unit.name} has been successfully synced`, { timeout: 20_000 });
+    const { maps } = await control.sensorMaps(gatewayId);
+    expect(maps[0].mapping.map((m) => m.sensorId).sort()).toEqual([...ids].sort());
+    const sensors = (await (await page.request.get(`${newApi}sensor/${gatewayId}`, { headers: apis.newApi() })).json()) as {
+      gmcId: string;
+      comments: string;
+    }[];
+    expect(sensors.map((s) => s.gmcId).sort()).toEqual([...ids].sort());
+    expect(sensors.find((s) => s.gmcId === ids[0])?.comments).toBe('installed without network');
+    await expect
+      .poll(() => shownNotifications(context))
+      .toContain(`Pending! Unit ${unit.name} data has been successfully submitted. Check back for details.`);
+  });
+
+  test('(c) a 500 on the map: red toast with the server\'s text, the data stays; a second Done succeeds with one notification', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    const apis = await signInWatched(page);
+    const unit = await createUnit(page, apis.legacy(), 'PSI');
+    const gatewayId = unit.gateway!.id!;
+    await restoreInto(page, unit);
+    await wheel(page, 0x13).click();
+    const ids = ['C0DE0001', 'C0DE0002', 'C0DE0003', 'C0DE0004', 'C0DE0005', 'C0DE0006'];
+    await typeIds(page, ids);
+    await wheelPage(page).getByTestId('wheel-done').click();
+    const fault = await control.addFault({
+      method: 'PUT',
+      path: `/sensor-maps/${gatewayId}$`,
+      times: 1,
+      fault: {
+        type: 'status',
+        status: 500,
+        body: { error: { message: 'Internal error', details: [{ field: 'mapping', message: 'The sensor map store is being maintained' }] } },
+      },
+    });
+    try {
+      await unitPage(page).getByTestId('unit-done').click();
+      await expect(toast(page)).toHaveText('The sensor map store is being maintained');
+      expect(await toast(page).evaluate((t) => getComputedStyle(t).getPropertyValue('--background').trim())).toBe('#a73425');
+      await expect(unitPage(page)).toBeVisible();
+      await expect.poll(() => rowTexts(page)).toEqual(ids.map((id) => [id, 'Wheel', expect.any(String)]));
+    } finally {
+      await control.removeFault(fault.id).catch(() => undefined);
+    }
+    await unitPage(page).getByTestId('unit-done').click();
+    await alertButton(page, 'Success!', 'No');
+    expect((await control.sensorMaps(gatewayId)).maps[0].mapping.map((m) => m.sensorId).sort()).toEqual([...ids].sort());
+    const mine = (await shownNotifications(context)).filter((body) => body.includes(`Unit ${unit.name} `));
+    expect(mine).toEqual([`Pending! Unit ${unit.name} data has been successfully submitted. Check back for details.`]);
+  });
+
+  test('(d) NEXT, PREVIOUS and swipes wrap around; Cancel after NEXT keeps the wheel that was left', async ({ page }) => {
+    const apis = await signInWatched(page);
+    const unit = await createUnit(page, apis.legacy(), 'PSI');
+    await restoreInto(page, unit);
+    // The last wheel of the walk, from its group row.
+    await unitPage(page).getByTestId('accordion-row').last().getByRole('button').click();
+    await expect(header(page)).toHaveText('Steer R');
+    await expect(wheelPage(page).getByTestId('wheel-next')).toHaveText('NEXT (Steer L)');
+    await expect(wheelPage(page).getByTestId('wheel-prev')).toHaveText('PREVIOUS (Drv RI)');
+    await wheelPage(page).getByTestId('wheel-next').click();
+    await expect(header(page)).toHaveText('Steer L');
+    await wheelPage(page).getByTestId('wheel-prev').click();
+    await expect(header(page)).toHaveText('Steer R');
+    await swipe(page, 'left');
+    await expect(header(page)).toHaveText('Steer L');
+    await swipe(page, 'right');
+    await expect(header(page)).toHaveText('Steer R');
+    // The spotted wheel is the one the form is for, and it stays in sight above the panel.
+    await expect(unitPage(page).locator('.tl-wheel--highlighted')).toHaveAttribute('data-position', String(0x1d));
+    expect(await touchable(page, 'wheel-next')).toBe(true);
+
+    // An id without a type keeps the form where it is.
+    await typeSensorId(page, 'ABCD1234');
+    await wheelPage(page).getByTestId('wheel-next').click();
+    await expect(header(page)).toHaveText('Steer R');
+    await expect(wheelPage(page).locator('[data-testid="sensor-type"]')).toContainText('Please select unit type');
+    await chooseType(page, 'Tire Mounted');
+    await wheelPage(page).getByTestId('wheel-next').click();
+    await expect(header(page)).toHaveText('Steer L');
+    await typeSensorId(page, 'DEADBEEF');
+    await wheelPage(page).getByTestId('wheel-cancel').click();
+    await expect(wheelPage(page)).toBeHidden();
+    const rows = await rowTexts(page);
+    expect(rows[0]).toEqual(['-', 'Tire', 'Steer L']);
+    expect(rows[5]).toEqual(['ABCD1234', 'Tire', 'Steer R']);
+    await expect(unitPage(page).getByTestId('unit-done')).toBeVisible();
+  });
+
+  test('(e) a restart in the middle of an installation returns to the unit page with the entered ids', async ({ page }) => {
+    const apis = await signInWatched(page);
+    const unit = await createUnit(page, apis.legacy(), 'LDL');
+    await restoreInto(page, unit);
+    await wheel(page, 0x13).click();
+    await expect(wheelPage(page).getByTestId('tire-id')).toBeVisible();
+    await typeIds(page, ['SN-RESTART-1', 'SN-RESTART-2']);
+    await wheelPage(page).getByTestId('wheel-next').click();
+    await expect(header(page)).toHaveText('Drv LI');
+    await page.reload();
+    await expect(unitPage(page)).toBeVisible();
+    await expect(page.getByTestId('action-bar')).toContainText(`Unit ${unit.name}`);
+    const rows = await rowTexts(page);
+    expect(rows.slice(0, 3)).toEqual([
+      ['SN-RESTART-1', 'Wheel', 'Steer L'],
+      ['SN-RESTART-2', 'Wheel', 'Drv LO'],
+      ['-', 'Wheel', 'Drv LI'],
+    ]);
+    await expect(unitPage(page).getByTestId('unit-done')).toBeVisible();
+    // The close icon still asks before leaving.
+    await page.getByTestId('action-bar').getByRole('button').first().click();
+    await alertButton(page, 'Exit', 'No');
+    await expect(unitPage(page)).toBeVisible();
+  });
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the unit page and the wheel page (${scheme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const apis = await signInWatched(page);
+    const unit = await createUnit(page, apis.legacy(), 'LDL');
+    await restoreInto(page, unit);
+    await screenshot(page, `unit-page-new-${scheme}`);
+    await wheel(page, 0x13).click();
+    await typeIds(page, ['SN-SHOT-1', 'SN-SHOT-2']);
+    await screenshot(page, `wheel-page-${scheme}`);
+    // The form's errors: a comment too long keeps the form from moving.
+    await wheelPage(page).getByTestId('wheel-next').click();
+    await typeSensorId(page, 'SN-SHOT-3');
+    await wheelPage(page).locator('[data-testid="comment"] textarea').fill('c'.repeat(501));
+    await expect(wheelPage(page).getByText('Must be less than 500 characters')).toBeVisible();
+    await wheelPage(page).getByTestId('wheel-next').click();
+    await expect(header(page)).toHaveText('Drv LI');
+    await screenshot(page, `wheel-page-errors-${scheme}`);
+    await wheelPage(page).getByTestId('wheel-cancel').click();
+    await screenshot(page, `unit-page-partly-installed-${scheme}`);
+
+    // A unit in service with a failing wheel: red wheels, the groups by status, readings on the wheels.
+    const failing = await serviceUnitNamed(page, apis.legacy(), 'HL-108');
+    await restoreInto(page, failing);
+    await expect(unitPage(page).locator('[data-colour="red"]').first()).toBeVisible();
+    await expect(unitPage(page).getByTestId('wheel-pressure').first()).toContainText(' PSI');
+    await screenshot(page, `unit-page-errors-${scheme}`);
+  });
+}
