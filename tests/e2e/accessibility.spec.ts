@@ -3,6 +3,7 @@ import { startLocalServices, type LocalServices } from '../support/localServices
 import { test, expect } from './support/test';
 import { auditScreen, axeViolations, zoomBlockersIn } from './support/axe';
 import { alertShown, editor, expectLoginPage, fillLogin, front, screenshot, signIn, viewer } from './support/shell';
+import { createUnit, restoreInto, signInWatched, typeSensorId, unitPage, wheel, wheelPage } from './support/unitPage';
 
 // Every screen of the app, light and dark, against WCAG 2.2 AA through axe, with accessible names
 // for every control, tap targets of at least 24 by 24 and a viewport that lets a person zoom.
@@ -230,3 +231,30 @@ test.describe('the forced update page', () => {
     });
   }
 });
+
+// The unit page of a first installation, its wheel panel with an error line, and the sensor type picker.
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} appearance: installing sensors`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('the unit page, the wheel page and the sensor type picker', async ({ page }) => {
+      const apis = await signInWatched(page);
+      const unit = await createUnit(page, apis.legacy(), 'LDL');
+      await restoreInto(page, unit);
+      await auditScreen(page, 'unit-page', scheme);
+      await wheel(page, 0x13).click();
+      await expect(wheelPage(page)).toBeVisible();
+      await typeSensorId(page, 'SN-A11Y-1');
+      await expect(wheelPage(page).getByText('Please select unit type')).toBeVisible();
+      await auditScreen(page, 'wheel-page', scheme);
+      await wheelPage(page).getByTestId('sensor-type').click();
+      await expect(page.getByTestId('select-value-modal')).toBeVisible();
+      await auditScreen(page, 'sensor-type-picker', scheme);
+      await page.getByTestId('select-value-row').filter({ hasText: 'Wheel Mounted' }).click();
+      await page.getByTestId('select-value-ok').click();
+      await wheelPage(page).getByTestId('wheel-done').click();
+      await expect(unitPage(page).getByTestId('unit-done')).toBeVisible();
+      await auditScreen(page, 'unit-page-changed', scheme);
+    });
+  });
+}
