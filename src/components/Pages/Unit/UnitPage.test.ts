@@ -505,6 +505,35 @@ describe('photos', () => {
   });
 });
 
+describe('photos arriving late', () => {
+  it('cannot be edited before they are there; a list changed meanwhile is kept and nothing of the server\'s is removed', async () => {
+    const unit = await harborUnit('HL-103');
+    await control().addFault({ method: 'GET', path: '/image/sensor/', latencyMs: 1500 });
+    const page = reactive(new UnitPage({ unit })) as UnitPage;
+    page.onNavigatingTo();
+    page.onNavigatedTo();
+    await page.onLoaded();
+    const [first, second] = page.template.allWheels.filter((w) => w.isSensorDataFilled);
+    expect(page.isPhotosReady(first)).toBe(false);
+    const panel = panelOf(page, page.template.allWheels.indexOf(first));
+    const picker = vi.mocked(ImageHelper.getImagesAsync);
+    picker.mockClear();
+    await panel.onTakePhoto();
+    expect(picker).not.toHaveBeenCalled();
+    expect(panel.photosReady).toBe(false);
+    panel.onCancelTap();
+    // A wheel whose list changed while its load ran (as a restored wheel's does) keeps it.
+    const edited = [new TPMSImage({ base64Image: JPEG.kept })];
+    second.sensorData.images = edited;
+    await page.photosSettled();
+    await control().clearFaults();
+    expect(page.isPhotosReady(first)).toBe(true);
+    expect(second.sensorData.images).toBe(edited);
+    expect(second.sensorData.imagesOnServer).toEqual([]);
+    expect(page.isDataChanged).toBe(true);
+  });
+});
+
 describe('submission failures', () => {
   it('"Done" ignores taps while it runs: one map is sent, one notification raised', async () => {
     const unit = await firstInstallation('PSI');
