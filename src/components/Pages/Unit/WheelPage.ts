@@ -21,7 +21,6 @@ export const TireIdMaxLength = 40;
  * characters go (a code can carry them, a field must not), and the length is bounded.
  */
 export function cleanCode(text: string | undefined, maxLength: number): string {
-  // eslint-disable-next-line no-control-regex
   return (text ?? '').replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim().slice(0, maxLength);
 }
 
