@@ -330,6 +330,7 @@ test.describe('offline, failures and walking', () => {
     const unit = await createUnit(page, apis.legacy(), 'PSI');
     await restoreInto(page, unit);
     // The last wheel of the walk, from its group row.
+    await expect(unitPage(page).getByTestId('accordion-row')).toHaveCount(6);
     await unitPage(page).getByTestId('accordion-row').last().getByRole('button').click();
     await expect(header(page)).toHaveText('Steer R');
     await expect(wheelPage(page).getByTestId('wheel-next')).toHaveText('NEXT (Steer L)');
@@ -357,9 +358,13 @@ test.describe('offline, failures and walking', () => {
     await typeSensorId(page, 'DEADBEEF');
     await wheelPage(page).getByTestId('wheel-cancel').click();
     await expect(wheelPage(page)).toBeHidden();
-    const rows = await rowTexts(page);
-    expect(rows[0]).toEqual(['-', 'Tire', 'Steer L']);
-    expect(rows[5]).toEqual(['ABCD1234', 'Tire', 'Steer R']);
+    await expect.poll(async () => {
+      const rows = await rowTexts(page);
+      return [rows[0], rows[5]];
+    }).toEqual([
+      ['-', 'Tire', 'Steer L'],
+      ['ABCD1234', 'Tire', 'Steer R'],
+    ]);
     await expect(unitPage(page).getByTestId('unit-done')).toBeVisible();
   });
 
@@ -375,12 +380,13 @@ test.describe('offline, failures and walking', () => {
     await page.reload();
     await expect(unitPage(page)).toBeVisible();
     await expect(page.getByTestId('action-bar')).toContainText(`Unit ${unit.name}`);
-    const rows = await rowTexts(page);
-    expect(rows.slice(0, 3)).toEqual([
-      ['SN-RESTART-1', 'Wheel', 'Steer L'],
-      ['SN-RESTART-2', 'Wheel', 'Drv LO'],
-      ['-', 'Wheel', 'Drv LI'],
-    ]);
+    await expect
+      .poll(async () => (await rowTexts(page)).slice(0, 3))
+      .toEqual([
+        ['SN-RESTART-1', 'Wheel', 'Steer L'],
+        ['SN-RESTART-2', 'Wheel', 'Drv LO'],
+        ['-', 'Wheel', 'Drv LI'],
+      ]);
     await expect(unitPage(page).getByTestId('unit-done')).toBeVisible();
     // The close icon still asks before leaving.
     await page.getByTestId('action-bar').getByRole('button').first().click();
