@@ -403,6 +403,21 @@ describe('mended loading', () => {
     expect(frame.current?.name).toBe('UnitInformation');
   });
 
+  it('a template that cannot be loaded offline is tried once, after a restart too; the page says why', async () => {
+    const unit = await harborUnit('HL-110');
+    const json = JSON.parse(JSON.stringify(Storage.determineClasses(unit)));
+    json._template = null;
+    const spy = vi.spyOn(TemplateService, 'GetTemplateAsync');
+    await control().addFault({ method: 'GET', path: '/templates$', fault: { type: 'drop' } });
+    await control().addFault({ method: 'HEAD', fault: { type: 'drop' } });
+    for (let start = 0; start < 2; start++) {
+      const page = await opened({ unit: withFleet(Storage.parseClasses(json) as Unit) });
+      expect(page.loadError).toBe("Looks like you're offline");
+      expect(page.template.hasAxles).toBe(false);
+    }
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed sensor-map read refuses "Done" and offers a reload; the reload gets the map', async () => {
     const unit = await harborUnit('HL-107');
     const gatewayId = unit.gateway!.id!;
@@ -571,6 +586,20 @@ describe('submission failures', () => {
     page.template.allWheels[1].sensorData.sensorId = page.template.allWheels[0].sensorData.sensorId;
     await page.onDoneTap();
     expect(toasts.at(-1)).toEqual([expect.stringContaining('mapped twice'), ...RED]);
+  });
+
+  it('without a cache record and without a connection: a red toast with the failure, no queue offered, the page stays', async () => {
+    const unit = await firstInstallation('PSI');
+    const page = await opened({ unit });
+    await install(page, 'A2');
+    page.cachedUnitRecordId = undefined;
+    await control().addFault({ method: 'HEAD', fault: { type: 'drop' } });
+    await control().addFault({ method: 'PUT', path: `/sensor-maps/${unit.gateway!.id}$`, fault: { type: 'drop' } });
+    await page.onDoneTap();
+    expect(toasts).toEqual([["Looks like you're offline", ...RED]]);
+    expect(dialogs).toEqual([]);
+    expect(frame.current?.name).toBe(UNIT_PAGE);
+    expect(App.state.isLoading).toBe(false);
   });
 
   it('a dropped connection says so and offers the queue; accepted, the whole submission is queued', async () => {
