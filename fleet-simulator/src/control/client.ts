@@ -2,6 +2,14 @@ import type { RuntimeSettings } from '../service';
 import type { ActiveFault, FaultRule } from './faults';
 import type { RecordedRequest } from './recorder';
 
+/**
+ * Every control request carries this header. A web page cannot send a custom header to another
+ * origin without a CORS preflight, and the service approves no preflight for the control routes,
+ * so a page the tester happens to open cannot reset the service or inject faults.
+ */
+export const controlHeader = 'x-valtique-control';
+export const controlHeaderValue = '1';
+
 export type { ActiveFault, FaultAction, FaultRule } from './faults';
 export type { RecordedRequest } from './recorder';
 
@@ -48,7 +56,10 @@ export class FleetControlClient {
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.base}${path}`, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers: {
+        [controlHeader]: controlHeaderValue,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     const text = await response.text();
