@@ -92,9 +92,10 @@ describe('scanned and typed codes', () => {
     expect(sensorIdFromScan(read)).toBe(id);
   });
 
-  it('codes are trimmed, lose control characters and are bounded', () => {
-    expect(cleanCode('  1A2B\u0007\n ', 40)).toBe('1A2B');
-    expect(cleanCode('F'.repeat(90), SensorIdMaxLength)).toHaveLength(40);
+  it('codes are trimmed, lose invisible characters, and an over-long one is no code', () => {
+    expect(cleanCode('  1A2B\u0007\u202e\n ', 40)).toBe('1A2B');
+    expect(cleanCode('F'.repeat(40), SensorIdMaxLength)).toHaveLength(40);
+    expect(cleanCode('F'.repeat(41), SensorIdMaxLength)).toBe('');
     expect(cleanCode('<img src=x onerror=alert(1)>', 40)).toBe('<img src=x onerror=alert(1)>');
   });
 
@@ -115,17 +116,20 @@ describe('scanned and typed codes', () => {
       scan.mockResolvedValueOnce('SN-12345678');
       await ldl.onScanSensorIdTap();
       expect(scan).toHaveBeenLastCalledWith(ScanType.Barcode);
+      // A code longer than a tire id can be is not taken, not cut.
       scan.mockResolvedValueOnce(`TIRE-${'9'.repeat(80)}`);
       await ldl.onScanTireIdTap();
       expect(scan).toHaveBeenLastCalledWith(ScanType.Barcode);
       expect(ldl.sensorId).toBe('SN-12345678');
-      expect(ldl.tireId).toHaveLength(40);
-      scan.mockResolvedValueOnce('');
-      const before = ldl.tireId;
-      ldl.tireId = '';
+      expect(ldl.tireId).toBe('');
+      scan.mockResolvedValueOnce(' TIRE-0042 ');
+      await ldl.onScanTireIdTap();
+      expect(ldl.tireId).toBe('TIRE-0042');
       await ldl.onScanTireIdTap();
       expect(ldl.tireId).toBe('');
-      expect(before).not.toBe('');
+      scan.mockResolvedValueOnce('');
+      await ldl.onScanTireIdTap();
+      expect(ldl.tireId).toBe('');
       // A scanner that fails to open leaves the field as it was.
       scan.mockRejectedValueOnce(new Error('camera busy'));
       await ldl.onScanTireIdTap();

@@ -7,7 +7,7 @@ import { TPMSImage } from '@/model/TPMSImage';
 import type { Wheel } from '@/model/Wheel';
 import { Logger } from '@/storage/Logger';
 import { ImageHelper } from '@/ui-services/ImageHelper';
-import { ScanManager, ScanType } from '@/ui-services/ScanManager';
+import { cleanCode, ScanManager, ScanType } from '@/ui-services/ScanManager';
 import { Toast } from '@/ui-services/Toast';
 import type { ValueRow } from '@/components/modals/SelectValueModal';
 
@@ -17,12 +17,10 @@ export const SensorIdMaxLength = 40;
 export const TireIdMaxLength = 40;
 
 /**
- * What a scanner or a keyboard hands over is outside input: blanks around it go, control
- * characters go (a code can carry them, a field must not), and the length is bounded.
+ * A code read or typed is outside input: `cleanCode` drops invisible characters and blanks at
+ * the ends, and a text longer than the field's bound is no code at all (never a cut-off id).
  */
-export function cleanCode(text: string | undefined, maxLength: number): string {
-  return (text ?? '').replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim().slice(0, maxLength);
-}
+export { cleanCode };
 
 /** A QR text "SENSOR_rest" names the sensor before the first underscore; "_x" or "x" is kept whole. */
 export function sensorIdFromScan(text: string): string {
