@@ -250,8 +250,13 @@ for (const scheme of ['light', 'dark'] as const) {
       await wheelPage(page).getByTestId('sensor-type').click();
       await expect(page.getByTestId('select-value-modal')).toBeVisible();
       await auditScreen(page, 'sensor-type-picker', scheme);
-      await page.getByTestId('select-value-row').filter({ hasText: 'Wheel Mounted' }).click();
+      // The rows work from the keyboard too: the row is the radio, its box only a picture.
+      const row = page.getByRole('radio', { name: 'Wheel Mounted' });
+      await row.focus();
+      await page.keyboard.press('Space');
+      await expect(row).toHaveAttribute('aria-checked', 'true');
       await page.getByTestId('select-value-ok').click();
+      await expect(wheelPage(page).locator('[data-testid="sensor-type"] input')).toHaveValue('Wheel Mounted');
       await wheelPage(page).getByTestId('wheel-done').click();
       await expect(unitPage(page).getByTestId('unit-done')).toBeVisible();
       await auditScreen(page, 'unit-page-changed', scheme);
