@@ -10,6 +10,7 @@ import { StoreSettings } from '@/storage/StoreSettings';
 import { ThemeManager } from '@/ui-services/ThemeManager';
 import { Toast } from '@/ui-services/Toast';
 import { pageNameOf, type NavigationFrame, type PageProps, type PageType } from './NavigationFrame';
+import type { StorageErrorPageProps } from './StorageErrorPage';
 import { isPageRegistered } from './pageRegistry';
 import { Platform } from '@/platform/Platform';
 import { dismissSoftInput } from './controls/softInput';
@@ -467,6 +468,7 @@ export class App {
     startStepDone = true;
     // Applied once the settings are loaded; until then the appearance remembered before mount stands.
     App.applyStoredTheme();
+    if (!(await (await import('./localDataCheck')).localDataHolds())) return;
     // Taken when the step runs, so a click that came while the settings were loading is not lost.
     const pending = App.onLoadedFunc;
     App.onLoadedFunc = undefined;
@@ -558,8 +560,11 @@ export class App {
    * The settings database could not be opened: a page that says so, with the way to retry. It
    * is not a page of the app's flow (`currentPage` stays), so a successful retry starts as usual.
    */
-  static async showStorageFailure(retry: () => Promise<void>): Promise<void> {
-    await requireFrame().navigate(STORAGE_ERROR_PAGE, undefined, { retry }, true);
+  static async showStorageFailure(
+    retry: () => Promise<void | boolean>,
+    more?: Omit<StorageErrorPageProps, 'retry'>,
+  ): Promise<void> {
+    await requireFrame().navigate(STORAGE_ERROR_PAGE, undefined, { retry, ...more }, true);
   }
 
   /** Re-applies the chosen theme (a switch there and back), then redraws the root. */

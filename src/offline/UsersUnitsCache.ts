@@ -8,8 +8,10 @@ import { CachedMethod, type QueuedCall } from '@/server/RequestCacheSeam';
 import { Logger } from '@/storage/Logger';
 import { Storage } from '@/storage/Storage';
 import type { SqlDatabase } from '@/storage/sql/SqlDatabase';
+import { StorageHealth } from '@/storage/StorageHealth';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { ConnectionManager } from './ConnectionManager';
+import { LocalDataGuard } from './LocalDataGuard';
 import { encodeCall } from './queue/callCodec';
 import type { QueueStore, UnitQueueState } from './queue/QueueStore';
 import {
@@ -153,6 +155,12 @@ export class UsersUnitsCache {
   /** Removes the unit's row; its queued calls go with it. */
   static async deleteUserUnit(unit: Unit): Promise<void> {
     try {
+      const [row] = await db().all<{ count: number }>(
+        `SELECT COUNT(*) AS count FROM ${REQUESTS} r JOIN ${UNITS} u ON u.id = r.userUnitId
+         WHERE u.email = ? AND u.fleetId = ? AND u.unitName = ? AND r.state IN ('queued', 'sending')`,
+        [userEmail(), unit.fleetId ?? '', unit.name ?? ''],
+      );
+      await LocalDataGuard.lowerQueued(Number(row?.count ?? 0));
       await db().run(`DELETE FROM ${UNITS} WHERE email = ? AND fleetId = ? AND unitName = ?`, [
         userEmail(),
         unit.fleetId ?? '',
@@ -165,13 +173,15 @@ export class UsersUnitsCache {
 
   /**
    * Forgets fully working units last updated before the most recent `MaxUsersUnitsStoreDays`
-   * distinct days (all users together). Units of any other status stay, whatever their age.
+   * distinct days (all users together). Units of any other status stay, whatever their age, and
+   * so does a unit with requests still to be sent.
    */
   static async removeOldUsersUnits(): Promise<void> {
     try {
       await db().run(
         `DELETE FROM ${UNITS}
          WHERE internalStatus = ?
+           AND id NOT IN (SELECT userUnitId FROM ${REQUESTS} WHERE state IN ('queued', 'sending'))
            AND date(updateDate) NOT IN (
              SELECT DISTINCT date(updateDate) FROM ${UNITS} WHERE updateDate IS NOT NULL
              ORDER BY date(updateDate) DESC LIMIT ?
@@ -210,7 +220,20 @@ export class UsersUnitsCache {
   /** Stores every call of one submission in order, all or none; rejects when they were not stored. */
   static async queueSubmission(userUnitId: number, calls: readonly QueuedCall[]): Promise<void> {
     const stored = calls.map(encodeCall);
-    await queueStore().enqueue(userUnitId, stored);
+    const store = queueStore();
+    try {
+      await store.enqueue(userUnitId, stored);
+    } catch (error) {
+      // Out of space: the technician hears it here; the caller keeps the submission on screen.
+      StorageHealth.tellIfOutOfSpace(error);
+      throw error;
+    }
+    await LocalDataGuard.noteQueued(await store.countPending());
+  }
+
+  /** Requests still to be sent, all users of the device together. */
+  static countPending(): Promise<number> {
+    return queueStore().countPending();
   }
 
   /** Fills the first occurrence of each placeholder with the unit's id and its current gateway's id, unquoted. */
@@ -248,11 +271,15 @@ async function sync(onChunk: ReplayOptions['onChunk']): Promise<UnitReplayResult
   try {
     const email = userEmail();
     if (!email) return [];
-    return await replayPass(queueStore(), senders, email, {
+    const store = queueStore();
+    const results = await replayPass(store, senders, email, {
       isConnected: () => ConnectionManager.checkConnection(),
       log: (text, error) => void Logger.WriteError(text, error),
       onChunk,
+      beforeLeaving: (count) => LocalDataGuard.lowerQueued(count),
     });
+    if (results.length > 0) await LocalDataGuard.noteQueued(await store.countPending());
+    return results;
   } catch (error) {
     await Logger.WriteError('Sync cache error: ', error);
     return [];

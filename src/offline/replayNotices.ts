@@ -7,6 +7,15 @@ import { Toast } from '@/ui-services/Toast';
 import type { UnitReplayResult } from './queue/replayQueue';
 import { UsersUnitsCache } from './UsersUnitsCache';
 
+/** Shown when a write was refused for want of space; the app's own text, beside the phrase table. */
+export const OUT_OF_SPACE =
+  'This device is out of storage space. What you entered is kept on this screen and saved as soon as there is room: free some space on the device.';
+
+/** The red toast of a write refused for want of space (the write itself is kept and retried). */
+export function tellOutOfSpace(): void {
+  Toast.showToast(OUT_OF_SPACE, ApplicationConstants.ColorRed, ApplicationConstants.ColorWhite);
+}
+
 /** A Pending notification for each unit whose sensor map reached the server; one list write a batch. */
 export function notifyDelivered(results: readonly UnitReplayResult[]): Promise<void> {
   const now = new Date();

@@ -5,6 +5,10 @@ import { CachedMethod, RequestCacheSeam } from '@/server/RequestCacheSeam';
 import { ImageService } from '@/server/services/ImageService';
 import { SensorMapService } from '@/server/services/SensorMapService';
 import { Storage } from '@/storage/Storage';
+import { StoreSettings } from '@/storage/StoreSettings';
+import { StorageHealth } from '@/storage/StorageHealth';
+import { LocalDataGuard } from './LocalDataGuard';
+import { tellOutOfSpace } from './replayNotices';
 import type { PhotoOwnerKind } from './queue/callCodec';
 import { UsersUnitsCache } from './UsersUnitsCache';
 
@@ -33,6 +37,10 @@ export function wireOfflineQueue(): void {
   Storage.addTableInitializer(UsersUnitsCache.initUsersUnitsCache);
   RequestCacheSeam.register(UsersUnitsCache.writeRequestToCache);
   RequestCacheSeam.registerSubmissionWriter(UsersUnitsCache.queueSubmission);
+  // The record beside the database follows the queue's count and the sign-in.
+  LocalDataGuard.registerCounter(() => UsersUnitsCache.countPending());
+  StoreSettings.onSignedInChange((signedIn) => void LocalDataGuard.noteSignedIn(signedIn));
+  StorageHealth.onOutOfSpace(() => tellOutOfSpace());
   // No cache row id: a replayed call is always sent, never queued again.
   UsersUnitsCache.registerSender(CachedMethod.updateSensorMapAsync, (args) =>
     SensorMapService.updateSensorMapAsync(args[0] as string, args[1] as string, args[2] as Sensor[]),

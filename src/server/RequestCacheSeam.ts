@@ -1,4 +1,7 @@
 import { Logger } from '@/storage/Logger';
+import { isStorageFull } from '@/storage/storageFull';
+
+export { isStorageFull };
 
 /**
  * Which server call a queued request stands for. The numbers are stored in queue rows, so new
@@ -30,23 +33,6 @@ export class QueueWriteError extends Error {
     this.name = 'QueueWriteError';
     this.storageFull = isStorageFull(cause);
   }
-}
-
-/** SQLite's "database or disk is full", or the browser's quota error, anywhere in the chain of causes. */
-export function isStorageFull(error: unknown): boolean {
-  for (let e: unknown = error, depth = 0; e && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
-    const name = (e as { name?: unknown }).name;
-    const kind = (e as { kind?: unknown }).kind;
-    const message = e instanceof Error ? e.message : String(e);
-    if (
-      kind === 'full' ||
-      name === 'QuotaExceededError' ||
-      /disk is full|database or disk is full|quota/i.test(message)
-    ) {
-      return true;
-    }
-  }
-  return false;
 }
 
 /** One server call of an offline submission, in the order it must reach the server. */

@@ -155,6 +155,11 @@ export class MemoryQueueStore implements QueueStore {
     return summarise(this.requests.filter((r) => r.userUnitId === userUnitId));
   }
 
+  async countRows(): Promise<number> {
+    await Promise.resolve();
+    return this.requests.filter((r) => this.units.has(r.userUnitId)).length;
+  }
+
   async countPending(): Promise<number> {
     await Promise.resolve();
     return this.requests.filter(

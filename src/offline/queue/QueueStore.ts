@@ -75,6 +75,8 @@ export interface QueueStore {
   state(userUnitId: number): Promise<UnitQueueState | undefined>;
   /** Requests still to be sent, all users of the device together. */
   countPending(): Promise<number>;
+  /** Every request row the queue holds (refused records too), all users together. */
+  countRows(): Promise<number>;
 }
 
 /** Database time form, UTC. */

@@ -164,6 +164,13 @@ export class SqliteQueueStore implements QueueStore {
     return summarise(rows);
   }
 
+  async countRows(): Promise<number> {
+    const [row] = await this.db().all<{ count: number }>(
+      `SELECT COUNT(*) AS count FROM ${REQUESTS_TABLE} r JOIN ${UNITS_TABLE} u ON u.id = r.userUnitId`,
+    );
+    return Number(row?.count ?? 0);
+  }
+
   async countPending(): Promise<number> {
     const [row] = await this.db().all<{ count: number }>(
       `SELECT COUNT(*) AS count FROM ${REQUESTS_TABLE} r JOIN ${UNITS_TABLE} u ON u.id = r.userUnitId WHERE r.state IN (${OPEN})`,

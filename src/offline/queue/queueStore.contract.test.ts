@@ -296,6 +296,7 @@ describe.each(Object.keys(subjects))('the %s queue store', (name) => {
       pending: (...args) => s.store.pending(...args),
       state: (...args) => s.store.state(...args),
       countPending: () => s.store.countPending(),
+      countRows: () => s.store.countRows(),
       apply: (changes) =>
         changes.some((c) => c.kind === 'accepted') ? Promise.reject(new Error('killed')) : s.store.apply(changes),
     };

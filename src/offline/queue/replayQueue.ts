@@ -36,6 +36,8 @@ export interface ReplayOptions {
   readonly onChunk?: (results: readonly UnitReplayResult[]) => unknown;
   /** Units whose results are written together (one transaction) and reported together. */
   readonly chunkSize?: number;
+  /** Awaited before a write takes `count` requests out of the queue (the local data record goes first). */
+  readonly beforeLeaving?: (count: number) => Promise<void>;
 }
 
 export const DEFAULT_CHUNK = 25;
@@ -91,15 +93,20 @@ class WriteChain {
   constructor(
     private readonly store: QueueStore,
     private readonly log: ReplayOptions['log'],
+    private readonly beforeLeaving: ReplayOptions['beforeLeaving'],
   ) {}
 
   apply(changes: readonly QueueChange[]): void {
     if (changes.length === 0) return;
+    // Accepted rows leave the table; refused ones stop counting as queued.
+    const leaving = changes.filter((c) => c.kind === 'accepted' || c.kind === 'refused').length;
     this.tail = this.tail.then(() =>
-      this.store.apply(changes).catch((error: unknown) => {
-        // The rows stay queued and are sent again on a later pass; the sensor-map PUT is idempotent.
-        this.log('Sync cache error: ', error);
-      }),
+      (leaving > 0 && this.beforeLeaving ? this.beforeLeaving(leaving) : Promise.resolve())
+        .then(() => this.store.apply(changes))
+        .catch((error: unknown) => {
+          // The rows stay queued and are sent again on a later pass; the sensor-map PUT is idempotent.
+          this.log('Sync cache error: ', error);
+        }),
     );
   }
 
@@ -123,7 +130,7 @@ export async function replayPass(
   const rows = await store.pending(email);
   if (rows.length === 0) return [];
   const chunkSize = Math.max(1, options.chunkSize ?? DEFAULT_CHUNK);
-  const writes = new WriteChain(store, options.log);
+  const writes = new WriteChain(store, options.log, options.beforeLeaving);
   writes.apply([{ kind: 'sending', requestIds: rows.map((r) => r.id) }]);
 
   const results: UnitReplayResult[] = [];
