@@ -23,7 +23,7 @@ import type { AppInfo } from '@/platform/AppInfo';
 import { Platform } from '@/platform/Platform';
 import { CachedMethod } from '@/server/RequestCacheSeam';
 import { decodeArgs } from '@/offline/queue/callCodec';
-import { syncQueueAndTell } from '@/offline/replayNotices';
+import { OUT_OF_SPACE, syncQueueAndTell } from '@/offline/replayNotices';
 import { wireOfflineQueue } from '@/offline/wireOfflineQueue';
 import { GatewayService } from '@/server/services/GatewayService';
 import { ImageService } from '@/server/services/ImageService';
@@ -685,6 +685,36 @@ describe('offline', () => {
     expect(notificationsOf(unit)).toEqual([NotificationStatus.Pending]);
     expect(await statusOf(unit)).toBe(UnitInternalStatus.SentToApi);
     expect(await queuedCalls(page.cachedUnitRecordId!)).toEqual([]);
+  });
+
+  it('a device out of space: one notice that says so, the page keeps the work, Done after freeing space queues it', async () => {
+    const unit = await firstInstallation('PSI');
+    const page = await opened({ unit });
+    const ids = await install(page, 'C2');
+    await goOffline();
+    // SQLite itself refuses to grow the database past what it holds now.
+    const [{ page_count: pages }] = await Storage.db!.all<{ page_count: number }>('PRAGMA page_count');
+    await Storage.db!.exec(`PRAGMA max_page_count = ${pages}`);
+    const panel = panelOf(page, 0);
+    vi.spyOn(ImageHelper, 'readFileAsync').mockResolvedValueOnce(`/9j/${'A'.repeat(400_000)}`);
+    await panel.onTakePhoto();
+    panel.onDoneTap();
+    try {
+      await page.onDoneTap();
+    } finally {
+      await Storage.db!.exec('PRAGMA max_page_count = 1073741823');
+    }
+    expect(toasts).toEqual([[OUT_OF_SPACE, ...RED]]);
+    expect(frame.current?.name).toBe(UNIT_PAGE);
+    expect(page.template.allWheels.map((w) => w.sensorData.sensorId).filter(Boolean)).toEqual(ids);
+    expect(await queuedCalls(page.cachedUnitRecordId!)).toEqual([]);
+    await page.onDoneTap();
+    expect((await queuedCalls(page.cachedUnitRecordId!)).map((c) => c.method)).toEqual([
+      CachedMethod.updateSensorMapAsync,
+      CachedMethod.postSensorDataNewApiAsync,
+      CachedMethod.postImageAsync,
+    ]);
+    expect(frame.current?.name).toBe(MAIN_PAGE);
   });
 
   it('a queue that cannot store says so in red; the page stays with its data, nothing is promised', async () => {

@@ -24,7 +24,7 @@ import type { UnitQueueState } from '@/offline/queue/QueueStore';
 import { UsersUnitsCache } from '@/offline/UsersUnitsCache';
 import { ErrorNewApi } from '@/server/ErrorNewApi';
 import { ErrorResponse } from '@/server/ErrorResponse';
-import { CachedMethod, RequestCacheSeam, type QueuedCall } from '@/server/RequestCacheSeam';
+import { CachedMethod, QueueWriteError, RequestCacheSeam, type QueuedCall } from '@/server/RequestCacheSeam';
 import { EmailService } from '@/server/services/EmailService';
 import { ImageService } from '@/server/services/ImageService';
 import { SensorMapService } from '@/server/services/SensorMapService';
@@ -673,7 +673,10 @@ export class UnitPage {
     } catch (error) {
       await Logger.WriteError('Unit Page, queueing the submission failed', error);
       hideLoading();
-      red(UnitPageTexts.QUEUE_FAILED.replace('{0}', messageOf(error)));
+      // A full device has been told so by the storage already, with what to do about it.
+      if (!(error instanceof QueueWriteError && error.storageFull)) {
+        red(UnitPageTexts.QUEUE_FAILED.replace('{0}', messageOf(error)));
+      }
       return false;
     }
     await UsersUnitsCache.writeUserUnit(unit, UnitInternalStatus.Offline);
