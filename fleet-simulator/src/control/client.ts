@@ -32,6 +32,30 @@ export interface SensorMapWrite {
   receivedAt: number;
 }
 
+export interface StoredUnit {
+  unit: {
+    id: number;
+    fleet_id: number;
+    template_id: number;
+    profile_id: number | null;
+    name: string;
+    make_name: string | null;
+    model_name: string | null;
+    model_year: number | null;
+  };
+  profile: { id: number; name: string } | null;
+  gateways: {
+    id: number;
+    format: string;
+    type: string | null;
+    gatewayVendor?: string;
+    mapping?: { sensorId: string; isoPosition: number; sensorType: string }[];
+    images: string[];
+  }[];
+  images: string[];
+  newApi: Record<string, unknown> | null;
+}
+
 export interface Received {
   emails: { id: number; unitId: number; userName: string; receivedAt: number }[];
   logs: { id: number; userName: string; userEmail: string; zipBytes: number; receivedAt: number }[];
@@ -139,5 +163,13 @@ export class FleetControlClient {
 
   received(): Promise<Received> {
     return this.call('GET', 'received');
+  }
+
+  /** A unit as stored, by its id or by its fleet and name. */
+  unit(which: { id: number | string } | { fleetId: number | string; name: string }): Promise<StoredUnit> {
+    return this.call(
+      'GET',
+      `units?${new URLSearchParams(Object.entries(which).map(([k, v]) => [k, String(v)])).toString()}`,
+    );
   }
 }

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { FleetService } from '../service';
 import { ServiceError } from '../http/errors';
+import { gatewayJson, gatewaysOfUnit } from '../store/gateways';
+import { images, napiUnit } from '../store/newApi';
 import { sensorMapJson } from '../store/sensorMaps';
+import { unitByName, unitRow } from '../store/units';
 import { controlHeader, controlHeaderValue } from './client';
 import type { FaultRule } from './faults';
 
@@ -194,6 +197,30 @@ export function controlApi(service: FleetService) {
         receivedAt: w.received_at,
       }));
       return { maps: ids.map((id) => sensorMapJson(db, id)).filter(Boolean), writes };
+    });
+
+    /** One unit as stored, by id or by fleet and name: its record, profile, gateways with their maps, photos and new-API record. */
+    app.get('/units', (request) => {
+      const q = request.query as { id?: string; fleetId?: string; name?: string };
+      const db = service.db;
+      const row = q.id ? unitRow(db, Number(q.id)) : unitByName(db, Number(q.fleetId), q.name ?? '');
+      if (!row) throw new ServiceError(404, 'NOT_FOUND', 'No such unit');
+      const gateways = gatewaysOfUnit(db, row.id);
+      const profile =
+        row.profile_id === null
+          ? undefined
+          : (db.prepare('SELECT id, name FROM profiles WHERE id = ?').get(row.profile_id) as
+              { id: number; name: string } | undefined);
+      return {
+        unit: row,
+        profile: profile ?? null,
+        gateways: gateways.map((g) => ({
+          ...gatewayJson(db, g),
+          images: images(db, 'gateway', String(g.id)).map((i) => i.base64Image),
+        })),
+        images: images(db, 'unit', String(row.id)).map((i) => i.base64Image),
+        newApi: napiUnit(db, row.id) ?? null,
+      };
     });
 
     app.get('/received', () => {

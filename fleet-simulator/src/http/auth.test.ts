@@ -194,7 +194,7 @@ describe('legacy API authorisation', () => {
       'Summit Haulage',
       'Metro Coachlines',
     ]);
-    expect(await names(tokens.admin)).toHaveLength(5);
+    expect(await names(tokens.admin)).toHaveLength(6);
     const technician = legacyClient(services.fleet, tokens.technician);
     expect(
       (await technician('vehicles?fleetIds=1001&withGateways=false&withUpdate=false&limit=300&offset=0')).status,
