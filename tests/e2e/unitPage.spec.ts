@@ -7,11 +7,12 @@ import { linearCode, qrCode, writeY4m, type Scene } from './harness/uiCodeVideo'
 import { pngImage } from './harness/uiImages';
 import { serviceUnits } from './support/fleetService';
 import { FLEET_PORT, IDENTITY_PORT } from './support/globalSetup';
-import { control, front, screenshot } from './support/shell';
+import { control, editor, front, screenshot, signIn } from './support/shell';
 import { expect, test } from './support/test';
 import {
   alert,
   alertButton,
+  busyGone,
   chooseType,
   createUnit,
   HARBOR,
@@ -424,3 +425,40 @@ for (const scheme of ['light', 'dark'] as const) {
     await screenshot(page, `unit-page-errors-${scheme}`);
   });
 }
+
+test('"Install a Sensor" on a unit with a map: home, fleet and unit number, then its unit page; exit goes home', async ({
+  page,
+}) => {
+  await signIn(page, editor);
+  await front(page).getByTestId('home-install-sensor').click();
+  const fleetInfo = front(page).getByTestId('fleet-information');
+  await expect(fleetInfo).toBeVisible();
+  await busyGone(page);
+  const picker = page.getByTestId('drop-down-page');
+  for (const [field, value, typed] of [
+    ['fleet-information-fleet', HARBOR.name, false],
+    ['fleet-information-unit', 'HL-104', true],
+  ] as const) {
+    await fleetInfo.getByTestId(field).locator('button[data-area="body"]').click();
+    await expect(picker).toBeVisible();
+    if (typed) {
+      await picker.getByTestId('drop-down-search').locator('input').fill(value);
+      await picker.getByTestId('drop-down-accept').click();
+    } else {
+      await picker.getByTestId('drop-down-item').filter({ hasText: value }).first().click();
+    }
+    await expect(picker).toHaveCount(0);
+    await busyGone(page);
+  }
+  await fleetInfo.getByTestId('fleet-information-continue').click();
+  await expect(unitPage(page)).toBeVisible();
+  await busyGone(page);
+  await expect(page.getByTestId('action-bar')).toContainText('Unit HL-104');
+  // A unit with its sensors: groups by status, closed, and only "Cancel" until something changes.
+  await expect(unitPage(page).locator('.accordion__header-text').first()).toHaveText(/^\d+\/6 sensors$/);
+  await expect(unitPage(page).getByTestId('unit-done')).toHaveCount(0);
+  await expect(unitPage(page).getByTestId('wheel-pressure').first()).toContainText(' PSI');
+  await unitPage(page).getByTestId('unit-cancel').click();
+  await alertButton(page, 'Exit', 'Yes');
+  await expect(front(page).getByTestId('main-content')).toBeVisible();
+});
