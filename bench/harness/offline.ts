@@ -201,6 +201,8 @@ const benchOffline = {
 
   /** The records once the notification changes started by the replay have landed. */
   notifications: async () => {
+    // The replay adds them in the background, after its requests.
+    await settle();
     await AppNotificationManager.runExclusive(() => Promise.resolve());
     return AppNotificationManager.notifications.length;
   },

@@ -240,16 +240,17 @@ async function addMany(creations: readonly NotificationCreation[]): Promise<void
   if (shown.length === 0) return;
   const count = AppNotificationManager.unreadCount(list);
   try {
-    const ids = await Promise.all(
-      shown.map(({ record, body }) =>
-        DeviceNotificationHelper.showNotification(PhraseConstants.BRENMOOR_TPMS, body, count, summaryOf(count), [
-          markAsRead(record),
-        ]).catch(() => undefined),
-      ),
-    );
-    shown.forEach(({ record }, i) => {
-      record.id = ids[i] ?? record.id;
-    });
+    // One after another, each in its own turn: a batch must not hold the page for long.
+    for (const { record, body } of shown) {
+      const id = await DeviceNotificationHelper.showNotification(
+        PhraseConstants.BRENMOOR_TPMS,
+        body,
+        count,
+        summaryOf(count),
+        [markAsRead(record)],
+      ).catch(() => undefined);
+      record.id = id ?? record.id;
+    }
     await AppNotificationManager.saveNotifications(list);
     void Logger.WriteInfo(`${shown.length} notifications added or updated`);
   } catch (error) {

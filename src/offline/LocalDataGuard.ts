@@ -26,15 +26,24 @@ function write(next: LocalDataRecord): Promise<void> {
   return tail;
 }
 
-/** Key of the database's own id in the key-value table (not a setting: a sign-out keeps it). */
-export const DATABASE_ID_KEY = 'localDataId';
+/** The database's own id lives in a table of its own: the settings table keeps only settings. */
+export const DATABASE_ID_TABLE = 'LocalDataId';
 
 async function databaseId(create: boolean): Promise<string | undefined> {
-  const stored = await Storage.get(DATABASE_ID_KEY);
-  if (typeof stored === 'string' && stored) return stored;
+  const db = Storage.db;
+  if (!db) throw new Error('The settings database is not open');
+  const [table] = await db.all(`SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?`, [DATABASE_ID_TABLE]);
+  if (table) {
+    const [row] = await db.all<{ id: string }>(`SELECT id FROM ${DATABASE_ID_TABLE} LIMIT 1`);
+    if (row?.id) return String(row.id);
+  }
   if (!create) return undefined;
   const id = crypto.randomUUID();
-  await Storage.set(DATABASE_ID_KEY, id);
+  await db.transaction([
+    { sql: `CREATE TABLE IF NOT EXISTS ${DATABASE_ID_TABLE} (id TEXT NOT NULL)` },
+    { sql: `DELETE FROM ${DATABASE_ID_TABLE}` },
+    { sql: `INSERT INTO ${DATABASE_ID_TABLE} (id) VALUES (?)`, params: [id] },
+  ]);
   return id;
 }
 

@@ -103,6 +103,12 @@ async function writesOf(unit: Unit) {
 const runOf = (sensors: Sensor[]) => sensors[0].sensorId.split('-')[0];
 const ids = (sensors: Sensor[]) => sensors.map((s) => s.sensorId);
 
+/** The notification batches a pass started in the background have landed. */
+async function notificationsSettled(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await AppNotificationManager.runExclusive(() => Promise.resolve());
+}
+
 /** One pass of the root's connectivity watch. */
 async function watchPass(): Promise<void> {
   if (await ConnectionManager.checkConnection()) await syncQueueAndTell();
@@ -164,6 +170,7 @@ describe('replay', () => {
       UnitInternalStatus.SentToApi,
       UnitInternalStatus.SentToApi,
     ]);
+    await notificationsSettled();
     expect(AppNotificationManager.notifications.map((r) => [r.unitName, r.status, r.viewed])).toEqual([
       [b.name, NotificationStatus.Pending, false],
       [a.name, NotificationStatus.Pending, false],
@@ -199,6 +206,7 @@ describe('replay', () => {
     expect((await fx.services.control.requests()).requests.filter((r) => r.method !== 'HEAD')).toEqual([]);
     expect(await queueRows()).toEqual([]);
     expect(toasts).toEqual([[`Unit ${unit.name} has been successfully synced`, ...GREEN]]);
+    await notificationsSettled();
     expect(AppNotificationManager.notifications).toEqual([]);
   });
 
@@ -310,6 +318,7 @@ describe('a whole offline submission', () => {
     expect(kept).toMatchObject({ outcome: 'retry', mapAccepted: true });
     expect(await UsersUnitsCache.getQueueState(rowId)).toMatchObject({ pending: 1, attempts: 1 });
     // The map went: the unit is pending on the server and says so, though its photo waits.
+    await notificationsSettled();
     expect(AppNotificationManager.notifications.map((r) => r.status)).toEqual([NotificationStatus.Pending]);
     expect(toasts).toEqual([]);
 
@@ -571,6 +580,7 @@ test('a queue of 100 units under 30 % failures and dropped connections ends with
   );
   expect(named.sort()).toEqual(units.map((u) => u.name!).sort());
   expect(toasts.length).toBeLessThanOrEqual(passes);
+  await notificationsSettled();
   expect(AppNotificationManager.notifications).toHaveLength(100);
 
   console.log(

@@ -16,8 +16,24 @@ export function tellOutOfSpace(): void {
   Toast.showToast(OUT_OF_SPACE, ApplicationConstants.ColorRed, ApplicationConstants.ColorWhite);
 }
 
-/** A Pending notification for each unit whose sensor map reached the server; one list write a batch. */
+type TaskScheduler = { postTask(task: () => unknown, options: { priority: 'background' }): Promise<unknown> };
+
+/** Runs `work` when the page has nothing more urgent: the replay's answers come first. */
+function inBackground(work: () => Promise<void>): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler?.postTask) return scheduler.postTask(work, { priority: 'background' }).then(() => undefined);
+  return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(work);
+}
+
+/**
+ * A Pending notification for each unit whose sensor map reached the server; one list write a
+ * batch, done in the background so the requests still in flight are answered first.
+ */
 export function notifyDelivered(results: readonly UnitReplayResult[]): Promise<void> {
+  return inBackground(() => addPending(results));
+}
+
+function addPending(results: readonly UnitReplayResult[]): Promise<void> {
   const now = new Date();
   return AppNotificationManager.AddNotifications(
     results
@@ -55,9 +71,16 @@ export function toastResults(results: readonly UnitReplayResult[]): void {
   }
 }
 
-/** The connectivity watch's sync step: one replay pass, its notifications per batch, its toasts. */
+/**
+ * The connectivity watch's sync step: one replay pass, then its toasts and its notifications,
+ * a batch per chunk of units. The notifications start once the pass's requests are done, so
+ * that their work does not hold up the answers of requests in flight; the pass does not wait
+ * for them.
+ */
 export async function syncQueueAndTell(): Promise<UnitReplayResult[]> {
-  const results = await UsersUnitsCache.syncCache((batch) => notifyDelivered(batch));
+  const batches: (readonly UnitReplayResult[])[] = [];
+  const results = await UsersUnitsCache.syncCache((batch) => batches.push(batch));
   toastResults(results);
+  for (const batch of batches) void notifyDelivered(batch);
   return results;
 }

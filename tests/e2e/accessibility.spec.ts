@@ -3,6 +3,7 @@ import { startLocalServices, type LocalServices } from '../support/localServices
 import { test, expect } from './support/test';
 import { auditScreen, axeViolations, zoomBlockersIn } from './support/axe';
 import { alertShown, editor, expectLoginPage, fillLogin, front, screenshot, signIn, viewer } from './support/shell';
+import { queueOffline, truncateSettingsDatabase } from './support/queue';
 import { createUnit, restoreInto, signInWatched, typeSensorId, unitPage, wheel, wheelPage } from './support/unitPage';
 
 // Every screen of the app, light and dark, against WCAG 2.2 AA through axe, with accessible names
@@ -63,6 +64,16 @@ for (const scheme of ['light', 'dark'] as const) {
       await busyGone(second);
       await auditScreen(second, 'storage-error', scheme);
       await second.close();
+    });
+
+    test('the local-data page after the database lost its queued submissions', async ({ page }) => {
+      await signIn(page, editor);
+      await queueOffline(page, { fleetId: '1002', units: 1, offset: 20, tag: 'A11Y', maps: () => 1 });
+      await truncateSettingsDatabase(page);
+      await page.goto('/');
+      await expect(front(page).getByTestId('storage-error-page').getByTestId('start-over')).toBeVisible();
+      await busyGone(page);
+      await auditScreen(page, 'local-data-lost', scheme);
     });
 
     test('the main tabs of an editor: Home, Units, Notifications', async ({ page }) => {

@@ -144,7 +144,8 @@ test.describe('a long offline queue', () => {
         .toBeGreaterThanOrEqual(Math.floor(200 * share));
       await page.reload();
       reloads++;
-      await expect(front(page).getByTestId('main-content')).toBeVisible();
+      // The page that went may still hold the database for a moment (the worker's lock).
+      await expect(front(page).getByTestId('main-content')).toBeVisible({ timeout: 30_000 });
     }
     await expect.poll(written, { timeout: 180_000, intervals: [500] }).toBe(200);
 
