@@ -20,5 +20,4 @@ registerPage('FleetInformation', () => import('@/components/Pages/UnitSetup/Flee
 registerPage('UnitInformation', () => import('@/components/Pages/UnitSetup/UnitInformation.vue'));
 registerPage('SelectTemplate', () => import('@/components/Pages/UnitSetup/SelectTemplate.vue'));
 registerPage('SelectValueModal', () => import('@/components/modals/SelectValueModal.vue'));
-// Built beside this branch; the empty page stands in until it lands.
-registerPage('UnitPage', () => import('@/components/EmptyPage.vue'));
+registerPage('UnitPage', () => import('@/components/Pages/Unit/UnitPage.vue'));

@@ -5,6 +5,7 @@ import { auditScreen, axeViolations, zoomBlockersIn } from './support/axe';
 import { alertShown, editor, expectLoginPage, fillLogin, front, screenshot, signIn, viewer } from './support/shell';
 import { queueOffline, truncateSettingsDatabase } from './support/queue';
 import { pullToRefresh, seedUnitsCache, settled, UnitStatus } from './support/unitsCache';
+import { createUnit, restoreInto, signInWatched, typeSensorId, unitPage, wheel, wheelPage } from './support/unitPage';
 
 // Every screen of the app, light and dark, against WCAG 2.2 AA through axe, with accessible names
 // for every control, tap targets of at least 24 by 24 and a viewport that lets a person zoom.
@@ -314,7 +315,7 @@ test.describe('the units and notifications tabs with content', () => {
       await auditScreen(page, 'units-tab-filled', scheme);
 
       await units.locator('[data-testid="vehicle-row"][data-name="A11Y-OFFLINE"]').click();
-      await expect(units.getByTestId('empty-page')).toBeVisible();
+      await expect(units.getByTestId('unit-page')).toBeVisible();
       await settled(page);
       await page.goBack();
       await expect(units.getByTestId('vehicle-row')).toHaveCount(3);
@@ -337,3 +338,35 @@ test.describe('the units and notifications tabs with content', () => {
     });
   }
 });
+
+// The unit page of a first installation, its wheel panel with an error line, and the sensor type picker.
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} appearance: installing sensors`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('the unit page, the wheel page and the sensor type picker', async ({ page }) => {
+      const apis = await signInWatched(page);
+      const unit = await createUnit(page, apis.legacy(), 'LDL');
+      await restoreInto(page, unit);
+      await auditScreen(page, 'unit-page', scheme);
+      await wheel(page, 0x13).click();
+      await expect(wheelPage(page)).toBeVisible();
+      await typeSensorId(page, 'SN-A11Y-1');
+      await expect(wheelPage(page).getByText('Please select unit type')).toBeVisible();
+      await auditScreen(page, 'wheel-page', scheme);
+      await wheelPage(page).getByTestId('sensor-type').click();
+      await expect(page.getByTestId('select-value-modal')).toBeVisible();
+      await auditScreen(page, 'sensor-type-picker', scheme);
+      // The rows work from the keyboard too: the row is the radio, its box only a picture.
+      const row = page.getByRole('radio', { name: 'Wheel Mounted' });
+      await row.focus();
+      await page.keyboard.press('Space');
+      await expect(row).toHaveAttribute('aria-checked', 'true');
+      await page.getByTestId('select-value-ok').click();
+      await expect(wheelPage(page).locator('[data-testid="sensor-type"] input')).toHaveValue('Wheel Mounted');
+      await wheelPage(page).getByTestId('wheel-done').click();
+      await expect(unitPage(page).getByTestId('unit-done')).toBeVisible();
+      await auditScreen(page, 'unit-page-changed', scheme);
+    });
+  });
+}

@@ -169,7 +169,7 @@ test.describe('with notifications allowed', () => {
       );
       expect(hit, 'VIEW UNIT is what a finger there touches').toBe(true);
       await view.click();
-      await expect(notificationsTab(page).getByTestId('empty-page')).toBeVisible();
+      await expect(notificationsTab(page).getByTestId('unit-page')).toBeVisible();
       await settled(page);
       await page.goBack();
       await expect(record).toBeVisible();
