@@ -20,10 +20,10 @@ export function registerPages(): void {
   registerPage(PageName.UnitList, () => import('@/components/Pages/Overview/UnitList.vue'));
   registerPage(PageName.FilterVehicles, () => import('@/components/Pages/Overview/FilterVehicles.vue'));
   registerPage(PageName.UnitDetails, () => import('@/components/Pages/Overview/UnitDetails.vue'));
+  registerPage(PageName.VehiclesSearchPage, () => import('@/components/Pages/VehiclesSearchPage.vue'));
   registerPage(PageName.FleetInformation, () => import('@/components/Pages/UnitSetup/FleetInformation.vue'));
   registerPage(PageName.UnitInformation, () => import('@/components/Pages/UnitSetup/UnitInformation.vue'));
   registerPage(PageName.SelectTemplate, () => import('@/components/Pages/UnitSetup/SelectTemplate.vue'));
   registerPage(PageName.SelectValueModal, () => import('@/components/modals/SelectValueModal.vue'));
-  // Built beside this branch; the empty page stands in until it lands.
-  registerPage(PageName.UnitPage, () => import('@/components/EmptyPage.vue'));
+  registerPage(PageName.UnitPage, () => import('@/components/Pages/Unit/UnitPage.vue'));
 }
