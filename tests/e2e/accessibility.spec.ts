@@ -318,6 +318,8 @@ test.describe('the units and notifications tabs with content', () => {
       await expect(units.getByTestId('unit-page')).toBeVisible();
       await settled(page);
       await page.goBack();
+      // The unit page asks before it is left.
+      await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
       await expect(units.getByTestId('vehicle-row')).toHaveCount(3);
       await settled(page);
       await bar(page).getByRole('button', { name: 'Search' }).click();

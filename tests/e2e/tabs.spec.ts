@@ -172,6 +172,8 @@ test.describe('with notifications allowed', () => {
       await expect(notificationsTab(page).getByTestId('unit-page')).toBeVisible();
       await settled(page);
       await page.goBack();
+      // The unit page asks before it is left.
+      await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
       await expect(record).toBeVisible();
       await settled(page);
 
