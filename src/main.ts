@@ -43,7 +43,7 @@ function whenFirstPageShown(then: () => void): void {
 
 async function start(): Promise<void> {
   // The launch brings the stores, the server layer and the notifications; it loads beside the shell.
-  const launching = import('@/components/launch');
+  const launching = import('@/components/root/startStep');
   // The database engine (WebAssembly in a worker) loads beside the shell, not after the mount.
   const sqlOpener = chooseSqlOpener();
   sqlOpener.prepare();

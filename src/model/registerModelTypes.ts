@@ -38,14 +38,23 @@ const modelTypes: ReadonlyArray<readonly [string, () => new () => unknown]> = [
   ['SensorMapRequest', () => SensorMapRequest],
 ];
 
-for (const [name, classOf] of modelTypes) {
-  TypeRegistry.register({
-    name,
-    get ctor() {
-      return classOf();
-    },
-    create: () => new (classOf())(),
-  });
+let registered = false;
+
+/** Registers the fifteen records once; the start calls it before the stores open. */
+export function registerModelTypes(): void {
+  if (registered) return;
+  registered = true;
+  for (const [name, classOf] of modelTypes) {
+    TypeRegistry.register({
+      name,
+      get ctor() {
+        return classOf();
+      },
+      create: () => new (classOf())(),
+    });
+  }
 }
+
+registerModelTypes();
 
 export const modelTypeNames: readonly string[] = Object.freeze(modelTypes.map(([name]) => name));

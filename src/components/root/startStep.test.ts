@@ -10,9 +10,9 @@ import { StoreSettings } from '@/storage/StoreSettings';
 import { DatabaseOpener } from '@/storage/sql/DatabaseOpener';
 import { nodeSqlOpener } from '@/storage/sql/node/NodeSqlDatabase';
 import { OpenInAnotherTabError } from '@/storage/sql/openDatabase';
-import { App } from './App';
-import { onLaunch, onNotificationClick, onResume, onSuspend, prepareStart } from './launch';
-import { RecordingFrame } from './testing/RecordingFrame';
+import { App } from '../App';
+import { onLaunch, onNotificationClick, onResume, onSuspend, prepareStart } from './startStep';
+import { RecordingFrame } from '../testing/RecordingFrame';
 
 let device: RecordingLocalNotifications;
 let frame: RecordingFrame;

@@ -1,0 +1,233 @@
+import { ApplicationConstants } from '@/core/ApplicationConstants';
+import { PhraseConstants } from '@/core/phrases/PhraseConstants';
+import { initPhrases } from '@/core/phrases/initPhrases';
+import { registerModelTypes } from '@/model/registerModelTypes';
+import { AppNotificationManager } from '@/notifications/AppNotificationManager';
+import { DeviceNotificationHelper } from '@/notifications/DeviceNotificationHelper';
+import { UsersUnitsCache } from '@/offline/UsersUnitsCache';
+import { wireOfflineQueue } from '@/offline/wireOfflineQueue';
+import type { NotificationClick } from '@/platform/LocalNotifications';
+import { Platform } from '@/platform/Platform';
+import { HttpManager } from '@/server/HttpManager';
+import { SessionSeam } from '@/server/auth/SessionSeam';
+import { installLogUpload } from '@/server/services/GeneralService';
+import { UpdateService } from '@/server/services/UpdateService';
+import { LogStorage } from '@/storage/LogStorage';
+import { Logger } from '@/storage/Logger';
+import { Storage } from '@/storage/Storage';
+import { StoreSettings } from '@/storage/StoreSettings';
+import type { PageProps } from '../NavigationFrame';
+import { isPageRegistered } from '../pageRegistry';
+import { PageName, RESTORABLE_PAGES } from '../pageNames';
+import { startConnectivityWatch } from './connectivityWatch';
+import { navigate, showStorageFailure } from './navigation';
+import { showLoading } from './overlays';
+import { rootState, startProgress } from './rootState';
+import { savedPage } from './savedPage';
+import { applyStoredTheme } from './theme';
+import { isUpdateRequired, serverPlatformName } from './versionCheck';
+
+// The start, from the launch event to the first page: the stores, the version check, the
+// sign-in check, then a pending notification's page, a restored page or the main tabs. This
+// module brings the server, offline and notification layers; main.ts and the root load it
+// beside the first paint, not before it.
+
+/** The notifications tab of an editor's main tabs. */
+export const NOTIFICATIONS_TAB_INDEX = 2;
+
+/** True while the app is launched or resumed and not suspended since. */
+let foreground = false;
+let sdkLevel = 0;
+
+export const Lifecycle = {
+  get foreground(): boolean {
+    return foreground;
+  },
+  get sdkLevel(): number {
+    return sdkLevel;
+  },
+};
+
+/** After a logout: forget the settings, prune the log and the unit cache. */
+export async function reinitialization(): Promise<void> {
+  await StoreSettings.clearAllSettings();
+  await LogStorage.removeOldLogs();
+  await UsersUnitsCache.removeOldUsersUnits();
+}
+
+/**
+ * Module start, before the root is shown: what the lower layers take by registration (the
+ * records typed JSON restores, the log upload, the session's way up to the shell, the offline
+ * queue), the SDK level, the notification-click handler.
+ */
+export async function prepareStart(level: number): Promise<void> {
+  sdkLevel = level;
+  foreground = false;
+  // Before the stores open: they restore these records by name.
+  registerModelTypes();
+  installLogUpload();
+  // The layers below reach the shell and the sensor-map service only through these seams.
+  SessionSeam.register({
+    showLoading: (show, text) => showLoading(show, text),
+    reinitialization: () => reinitialization(),
+    navigateToLogin: () => navigate(PageName.AuthorizationPage, undefined, true),
+  });
+  wireOfflineQueue();
+  await DeviceNotificationHelper.addNotificationClickListener(onNotificationClick).catch((error: unknown) =>
+    Logger.WriteError('Notification click listener could not be registered', error),
+  );
+}
+
+export function onNotificationClick(click: NotificationClick): void {
+  if (click.response === ApplicationConstants.MarkAsReadButtonId) {
+    const meta = DeviceNotificationHelper.getMeta(click);
+    if (meta) void AppNotificationManager.setViewed(meta);
+    return;
+  }
+  void Logger.WriteInfo('Application launched by click on notification.');
+  const openNotifications = () =>
+    navigate(PageName.MainContent, { defaultSelectedIndex: NOTIFICATIONS_TAB_INDEX }, true);
+  // Before the start has checked the sign-in the click waits for that check, on every platform:
+  // it must neither pass the login page nor open the tabs before the user's roles are loaded.
+  if ((foreground || sdkLevel >= 31) && startProgress.stepDone) void openNotifications();
+  else startProgress.pending = openNotifications;
+}
+
+export function onSuspend(): void {
+  startProgress.pending = undefined;
+  foreground = false;
+}
+
+export function onResume(): void {
+  foreground = true;
+}
+
+/** Opens the settings database and finishes the launch; run again by "Try again". */
+async function openSettings(): Promise<boolean> {
+  await Storage.init();
+  if (!Storage.isInitialized) return false;
+  await UsersUnitsCache.removeOldUsersUnits();
+  // "Mark as read" taps that came before the settings were loaded.
+  await AppNotificationManager.applyDeferredMarks().catch((error: unknown) =>
+    Logger.WriteError('Deferred read marks could not be applied', error),
+  );
+  try {
+    if (!(await DeviceNotificationHelper.hasPermissionsAsync())) {
+      await Logger.WriteInfo('Ask notification permissions');
+      const granted = await DeviceNotificationHelper.requestPermissions();
+      await Logger.WriteInfo(granted ? 'Notifications allowed' : 'Notifications blocked');
+    }
+  } catch (error) {
+    await Logger.WriteError('Notification permissions could not be asked', error);
+  }
+  await Logger.WriteInfo('End initialization');
+  return true;
+}
+
+/** "Try again" on the local-data page; on a second failure that page stays and tells why. */
+async function retryStorage(): Promise<void> {
+  if (!LogStorage.isInitialized) await LogStorage.init();
+  await Logger.WriteInfo('Initialize DB.');
+  await openSettings();
+}
+
+/** The launch event: each step waits for the one before. */
+export async function onLaunch(): Promise<void> {
+  foreground = true;
+  await initPhrases();
+  await LogStorage.init();
+  await Logger.WriteInfo('Application started from Launch Event');
+  await Logger.WriteInfo('Initialize DB.');
+  await LogStorage.removeOldLogs();
+  if (!(await openSettings())) await showStorageFailure(retryStorage);
+}
+
+/** The sign-in check: true when the user may go on, else the login page is shown. */
+export async function checkToken(): Promise<boolean> {
+  if (!StoreSettings.userIdToken) {
+    await Logger.WriteInfo('Token does not exists. Open Auth page.');
+    const saved = await savedPage();
+    const props = saved && saved.name === PageName.AuthorizationPage ? (saved.data as PageProps) : undefined;
+    await navigate(PageName.AuthorizationPage, props, true);
+    return false;
+  }
+  await Logger.WriteInfo('Check token.');
+  if (!HttpManager.isTokenExpired()) {
+    await Logger.WriteInfo('Token is alive');
+    return true;
+  }
+  if (!HttpManager.isTokenExpiredMoreThanOneDay()) {
+    await Logger.WriteInfo('Refresh token.');
+    try {
+      await HttpManager.refreshUserToken();
+      return true;
+    } catch {
+      // The refresh logged its own failure; the login page follows.
+    }
+  }
+  await Logger.WriteInfo('Token cannot be refreshed. Open Auth page.');
+  await navigate(PageName.AuthorizationPage, undefined, true);
+  return false;
+}
+
+/** The first page after the sign-in check: a pending click's, a restored page or the main tabs. */
+export async function startStep(): Promise<void> {
+  startProgress.stepDone = true;
+  // Applied once the settings are loaded; until then the appearance remembered before mount stands.
+  applyStoredTheme();
+  if (!(await (await import('../localDataCheck')).localDataHolds())) return;
+  // Taken when the step runs, so a click that came while the settings were loading is not lost.
+  const pending = startProgress.pending;
+  startProgress.pending = undefined;
+  if (pending) {
+    if (await checkToken()) await pending();
+    return;
+  }
+  if (!(await checkToken()) || rootState.currentPage !== undefined) return;
+  const saved = await savedPage();
+  if (saved && RESTORABLE_PAGES.includes(saved.name) && isPageRegistered(saved.name)) {
+    await navigate(saved.name, saved.data as PageProps, true);
+    return;
+  }
+  await navigate(PageName.MainContent, undefined, true);
+}
+
+/** The app's version name; empty where the platform cannot tell (Node tests without adapters). */
+async function appVersionName(): Promise<string> {
+  try {
+    return await Platform.appInfo.versionName();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Asks the server for its version of this platform. Without an answer (no network, time-out,
+ * server gone) or with an error answer the app cannot tell, and the start goes on: an offline
+ * technician must still get to work.
+ */
+async function updateRequired(versionName: string): Promise<boolean> {
+  try {
+    const serverVersion = await UpdateService.getAppVersionAsync(serverPlatformName());
+    return isUpdateRequired(versionName, serverVersion);
+  } catch (error) {
+    await Logger.WriteError('App version check failed, the start goes on', error);
+    return false;
+  }
+}
+
+/** The root page has loaded: start the watch, check the version, then the sign-in. */
+export async function onLoaded(): Promise<void> {
+  startConnectivityWatch();
+  const versionName = await appVersionName();
+  await Logger.WriteInfo('Main Contents LOADED');
+  await Logger.WriteInfo(`${PhraseConstants.VERSION} ${versionName}`);
+  await Logger.WriteInfo(`Name - ${StoreSettings.firstName ?? ''} ${StoreSettings.lastName ?? ''}`);
+  await Logger.WriteInfo(`Email - ${StoreSettings.email ?? ''}`);
+  if (await updateRequired(versionName)) {
+    await navigate(PageName.UpdatePage, undefined, true);
+    return;
+  }
+  if (Storage.isInitialized) await startStep();
+  else Storage.onDbInitialized = () => startStep();
+}
