@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/test';
 import { editor, front, signIn } from './support/shell';
+import { watchToken } from './support/fleetService';
+import { mappedUnits, seedUnitsCache, UnitStatus } from './support/unitsCache';
 
 // Page and bar in step: every push and pop that the screens of a tab allow, by the bar's back
 // icon and by the browser's back (which stands for the device's), checked after every step by
@@ -10,8 +12,10 @@ import { editor, front, signIn } from './support/shell';
 interface Screen {
   /** The page's test id. */
   page: string;
-  /** The bar's title; none: the bar is hidden. */
+  /** The bar's title; none: the bar is hidden (unless it is a text field's). */
   title?: string;
+  /** The bar is a text field, without a title. */
+  field?: boolean;
 }
 
 const HOME: Screen = { page: 'tab-HomeTab' };
@@ -24,6 +28,10 @@ const SETTINGS: Screen = { page: 'tab-SettingsTab', title: 'Settings' };
 const ABOUT: Screen = { page: 'app-info-page', title: 'About' };
 const CONTACT: Screen = { page: 'contact-page', title: 'Contact Brenmoor' };
 const THEMES: Screen = { page: 'themes-page', title: 'Themes' };
+const UNITS: Screen = { page: 'tab-VehiclesTab', title: 'Unit Overview' };
+const UNITS_SEARCH: Screen = { page: 'vehicles-search-page', field: true };
+/** The unit page of a unit not being edited; its bar names the unit. */
+const unitPage = (name: string): Screen => ({ page: 'unit-page', title: `Unit ${name}` });
 
 const busyGone = (page: Page) => expect(page.getByTestId('busy-overlay')).toBeHidden();
 
@@ -57,6 +65,7 @@ async function expectInStep(page: Page, screen: Screen, tab: string, depth: numb
   await expect.poll(() => underFinger(page), `a finger touches ${screen.page}`).toContain(screen.page);
   const bar = page.getByTestId('action-bar');
   if (screen.title) await expect(bar.locator('h1').first()).toHaveText(screen.title);
+  else if (screen.field) await expect(bar.locator('input')).toBeVisible();
   else await expect(bar).toBeHidden();
   // One page per level of the tab's history; the one in front entered last, those below left.
   await expect.poll(() => tabStackEvents(page, tab)).toHaveLength(depth + 1);
@@ -253,4 +262,103 @@ test('a large fleet: the overlay says how many units have come, and the browserâ
   await page.waitForTimeout(1500);
   expect(asked).toBeLessThanOrEqual(atBack + 1);
   expect(asked).toBeLessThan(4);
+});
+
+/** The unit page asks before it is left; "No" keeps it, "Yes" lets the back go on. */
+async function answerExit(page: Page, leave: boolean): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Are you sure you want to exit?');
+  await expect.poll(() => underFinger(page), 'the question is in front').not.toContain('unit-page');
+  await alert.getByRole('button', { name: leave ? 'Yes' : 'No' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test('Units tab: a modal picker over the tab, then the search page and a unit found there, and back by browser and bar', async ({
+  page,
+}) => {
+  test.setTimeout(120000);
+  const token = watchToken(page);
+  await signIn(page, editor);
+  // A unit the fleet service knows (its page reads it there), among the units of this device.
+  for (let depth = 0; depth < 2; depth++) await homePushes[depth]!(page);
+  await expectInStep(page, OVERVIEW, 'home', 2);
+  const [unit] = await mappedUnits(page, token(), 1001, 1);
+  await seedUnitsCache(page, editor.email, [
+    {
+      id: unit!.id,
+      name: unit!.name,
+      fleetId: unit!.fleetId,
+      templateId: unit!.templateId,
+      status: UnitStatus.Offline,
+    },
+    { id: 900102, name: 'NAV-EDIT-2', fleetId: 1001, status: UnitStatus.UnitEditing },
+  ]);
+  await page.goto('/');
+  await front(page).getByTestId('tab-button-units').click();
+  await expectInStep(page, UNITS, 'units', 0);
+  const rows = front(page).getByTestId('vehicles-rows');
+  await expect(rows).toHaveAttribute('data-count', '2');
+
+  // The filter's picker is a modal over the whole root: a finger reaches it, not the tab below,
+  // and the tab's history does not grow. Closed by a choice, then by the browser's back.
+  const picker = page.getByTestId('drop-down-page');
+  const openPicker = () => front(page).getByTestId('vehicles-filter').getByRole('button').first().click();
+  await openPicker();
+  await expect(picker).toBeVisible();
+  await expect.poll(() => underFinger(page), 'a finger touches the picker').toContain('drop-down-page');
+  expect(await underFinger(page)).not.toContain('tab-VehiclesTab');
+  expect(await tabStackEvents(page, 'units')).toHaveLength(1);
+  await picker
+    .getByTestId('drop-down-item')
+    .filter({ hasText: /^\s*Offline\s*$/ })
+    .click();
+  await expect(picker).toHaveCount(0);
+  await expectInStep(page, UNITS, 'units', 0);
+  await expect(rows).toHaveAttribute('data-count', '1');
+  await openPicker();
+  await expect.poll(() => underFinger(page), 'a finger touches the picker').toContain('drop-down-page');
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expectInStep(page, UNITS, 'units', 0);
+  await expect(rows).toHaveAttribute('data-count', '1');
+
+  // The search page and a unit it finds are pushed onto the tab's own history.
+  const screen = unitPage(unit!.name);
+  await page.getByTestId('action-bar').getByRole('button', { name: 'Search' }).click();
+  await expectInStep(page, UNITS_SEARCH, 'units', 1);
+  await page.getByTestId('action-bar').locator('input').fill(unit!.name.toLowerCase());
+  const found = front(page).getByTestId('vehicles-search-row');
+  await expect(found).toHaveText([unit!.name]);
+  await found.first().click();
+  await expectInStep(page, screen, 'units', 2);
+  // A back the unit page's question turns down leaves page and bar as they were.
+  await goBack(page, 'browser');
+  await answerExit(page, false);
+  await expectInStep(page, screen, 'units', 2);
+  await goBack(page, 'browser');
+  await answerExit(page, true);
+  await expectInStep(page, UNITS_SEARCH, 'units', 1);
+  // The unit's gateway panel went with it.
+  await expect(page.getByTestId('gateway-panel')).toHaveCount(0);
+  await goBack(page, 'bar');
+  await expectInStep(page, UNITS, 'units', 0);
+  // Again from the search page's history, back by the bar from the unit and by the browser after.
+  await page.getByTestId('action-bar').getByRole('button', { name: 'Search' }).click();
+  await expectInStep(page, UNITS_SEARCH, 'units', 1);
+  await found.filter({ hasText: unit!.name }).click();
+  await expectInStep(page, screen, 'units', 2);
+  // The gateway panel, when the unit's gateway is not heard, lies over the bar: a finger closes it first.
+  const gatewayPanel = page.getByTestId('gateway-panel');
+  if (await gatewayPanel.isVisible()) {
+    await page.getByTestId('gateway-panel-close').click();
+    await expect(gatewayPanel).toHaveCount(0);
+  }
+  await goBack(page, 'bar');
+  await answerExit(page, true);
+  await expectInStep(page, UNITS_SEARCH, 'units', 1);
+  await goBack(page, 'browser');
+  await expectInStep(page, UNITS, 'units', 0);
+  // The Home tab's own history was not touched by the Units tab's.
+  await front(page).getByTestId('tab-button-home').click();
+  await expectInStep(page, HOME, 'home', 0);
 });

@@ -13,6 +13,8 @@ export interface CachedUnit {
   status: number;
   /** Server calls still owed for the unit: [cachedMethod, params as typed JSON text]. */
   queued?: [number, string][];
+  /** The unit's template, for the pages that draw the unit by it. */
+  templateId?: number;
 }
 
 export const UnitStatus = {
@@ -24,12 +26,13 @@ export const UnitStatus = {
 } as const;
 
 /** The stored form of a unit record with the fields the tabs need. */
-export function storedUnitJson(unit: Pick<CachedUnit, 'id' | 'name' | 'fleetId'>): string {
+export function storedUnitJson(unit: Pick<CachedUnit, 'id' | 'name' | 'fleetId' | 'templateId'>): string {
   return JSON.stringify({
     _className_: 'Unit',
     _id: String(unit.id),
     _name: unit.name,
     _fleetId: String(unit.fleetId),
+    ...(unit.templateId === undefined ? {} : { _templateId: String(unit.templateId) }),
     _gateways: [],
     _images: [],
   });
@@ -68,6 +71,7 @@ export interface MappedUnit {
   gatewayId: number;
   vendor: string;
   positions: number[];
+  templateId?: number;
 }
 
 /**
@@ -84,7 +88,7 @@ export async function mappedUnits(
     headers: { Authorization: authorization },
   });
   const { data } = (await answer.json()) as {
-    data: { items: { id: number; name: string; fleetId: number; gateways?: { id: number }[] }[] };
+    data: { items: { id: number; name: string; fleetId: number; templateId?: number; gateways?: { id: number }[] }[] };
   };
   const found: MappedUnit[] = [];
   for (const unit of [...data.items].reverse()) {
@@ -103,6 +107,7 @@ export async function mappedUnits(
       gatewayId,
       vendor: body.data.gatewayVendor,
       positions: body.data.mapping.map((m) => m.isoPosition),
+      templateId: unit.templateId,
     });
     if (found.length === count) break;
   }
