@@ -1,7 +1,7 @@
 import { base64ToBytes } from '@/core/base64';
 import { Platform } from '@/platform/Platform';
 import { LogLevel } from './LogLevel';
-import { LogStorage, type LogRecord } from './LogStorage';
+import { LogStorage, type LogRecord, type LogStat } from './LogStorage';
 import { base64InSlices, zipInSlices } from './zipInSlices';
 import { yieldToUi } from './yieldToUi';
 
@@ -32,6 +32,13 @@ export function formatLogText(message: string, error?: unknown): string {
   const errorMessage = error instanceof Error ? error.message : String(error);
   const stack = error instanceof Error ? (error.stack ?? '') : '';
   return `${message} |${errorMessage}\n\t${stack}\n`;
+}
+
+/** What follows the last record in the log's text: a rule and the count of records per level. */
+function logTail(stats: readonly LogStat[]): string {
+  let text = `\n\n${SEPARATOR}\n`;
+  for (const stat of stats) text += ` \n ${stat.logLevel} ${stat.count}`;
+  return text;
 }
 
 /**
@@ -111,19 +118,22 @@ export class Logger {
           .join('\n'),
       );
     }
-    let text = pages.join('\n');
-    text += `\n\n${SEPARATOR}\n`;
-    for (const stat of stats) text += ` \n ${stat.logLevel} ${stat.count}`;
-    return text;
+    return pages.join('\n') + logTail(stats);
   }
 
   /** The log zipped as Logs/tpmslog.txt (DEFLATE level 9), in Base64. */
   static async GetZip(): Promise<string | undefined> {
     try {
       await Logger.WriteInfo('Preparing logs');
+      const path = `${Logger.logsFolder}/${Logger.fileName}`;
+      if (LogStorage.canArchive) {
+        // The database worker reads, joins, deflates and encodes: the page only gets the result.
+        await Logger.flushed();
+        return await LogStorage.archive(path, logTail(await LogStorage.getStats()));
+      }
       const text = await Logger.getFullLogString();
       await yieldToUi();
-      const archive = await zipInSlices(`${Logger.logsFolder}/${Logger.fileName}`, text);
+      const archive = await zipInSlices(path, text);
       return await base64InSlices(archive);
     } catch (error) {
       await Logger.WriteError('Error getting zip file', error);
