@@ -44,6 +44,15 @@ describe('log records', () => {
     expect(await texts()).toEqual(Array.from({ length: 1200 }, (_, i) => `r${i} \n`));
   });
 
+  it('a write resolves once its own record is stored, in a burst of several batches too', async () => {
+    const writes = Array.from({ length: 1300 }, (_, i) => Logger.WriteInfo(`r${i}`));
+    for (const at of [0, 499, 500, 1299]) {
+      await writes[at];
+      const stored = (await LogStorage.getLogs()).map((r) => r.logText);
+      expect(stored.slice(0, at + 1), `write ${at}`).toEqual(Array.from({ length: at + 1 }, (_, i) => `r${i} \n`));
+    }
+  });
+
   it('reads back a log of several read pages whole and in order', async () => {
     const records = Array.from({ length: 12345 }, (_, i) => ({
       logDate: '23-12-2026',

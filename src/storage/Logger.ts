@@ -5,9 +5,29 @@ import { LogStorage, type LogRecord, type LogStat } from './LogStorage';
 import { base64InSlices, zipInSlices } from './zipInSlices';
 import { yieldToUi } from './yieldToUi';
 
-interface Pending {
-  record: LogRecord;
+/** Records stored together in one transaction; every write into it shares its promise. */
+interface Batch {
+  records: LogRecord[];
+  stored: Promise<void>;
   done: () => void;
+}
+
+function newBatch(): Batch {
+  let done!: () => void;
+  const stored = new Promise<void>((resolve) => (done = resolve));
+  return { records: [], stored, done };
+}
+
+/** The date and time texts of the last second a record was written in: a burst shares them. */
+let stamp: { second: number; date: string; time: string } | undefined;
+
+function stampOf(now: number): { date: string; time: string } {
+  const second = Math.floor(now / 1000);
+  if (stamp?.second !== second) {
+    const date = new Date(now);
+    stamp = { second, date: formatLogDate(date), time: formatLogTime(date) };
+  }
+  return stamp;
 }
 
 // A transaction per record costs milliseconds in the browser: records written
@@ -53,7 +73,8 @@ export class Logger {
   static readonly fileNameZip = 'tpmslog.zip';
   static readonly logsFolder = 'Logs';
 
-  private static queue: Pending[] = [];
+  /** Batches waiting for the writer, oldest first; only the last takes new records. */
+  private static queue: Batch[] = [];
   private static sender: LogSender | undefined;
   private static flushing: Promise<void> | undefined;
 
@@ -72,26 +93,31 @@ export class Logger {
   private static write(level: LogLevel, message: string, error?: unknown): Promise<void> {
     // Before the log database is open, records are lost by design.
     if (!LogStorage.isInitialized) return Promise.resolve();
-    const now = new Date();
+    // Local date and time; the writes of one second share their texts.
+    const { date, time } = stampOf(Date.now());
     const record: LogRecord = {
-      logDate: formatLogDate(now),
-      logTime: formatLogTime(now),
+      logDate: date,
+      logTime: time,
       logLevel: level,
       logText: formatLogText(String(message), error),
     };
-    return new Promise<void>((resolve) => {
-      Logger.queue.push({ record, done: resolve });
-      Logger.flushing ??= Logger.flush();
-    });
+    const queue = Logger.queue;
+    let batch = queue[queue.length - 1];
+    if (!batch || batch.records.length >= MAX_BATCH) queue.push((batch = newBatch()));
+    batch.records.push(record);
+    Logger.flushing ??= Logger.flush();
+    return batch.stored;
   }
 
   /** One writer drains the queue in order, a batch per transaction. */
   private static async flush(): Promise<void> {
     try {
+      // Records written in the same task as the first go with it.
+      await Promise.resolve();
       while (Logger.queue.length > 0) {
-        const batch = Logger.queue.splice(0, MAX_BATCH);
-        await LogStorage.insertLogs(batch.map((p) => p.record));
-        for (const p of batch) p.done();
+        const batch = Logger.queue.shift()!;
+        await LogStorage.insertLogs(batch.records);
+        batch.done();
       }
     } finally {
       Logger.flushing = undefined;
