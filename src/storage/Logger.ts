@@ -32,7 +32,7 @@ function stampOf(now: number): { date: string; time: string } {
 
 // A transaction per record costs milliseconds in the browser: records written
 // while one batch is being stored go together into the next.
-const MAX_BATCH = 500;
+const MAX_BATCH = 2000;
 const SEPARATOR = '-'.repeat(49);
 const TEXT_PAGE = 5000;
 

@@ -43,13 +43,17 @@ export function useFixedRows(options: {
     const element = options.scroller.value;
     if (element) scrollTop.value = element.scrollTop;
   };
-  const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => measure());
-  const measure = () => {
-    const element = options.scroller.value;
-    if (!element) return;
-    viewport.value = element.clientHeight;
-    scrollTop.value = element.scrollTop;
-  };
+  // The viewport's height comes with the layout the browser does anyway: reading it while the
+  // page is being built would make the browser lay out the whole page there and then.
+  const resize =
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver((entries) => {
+          const entry = entries[entries.length - 1];
+          if (!entry) return;
+          viewport.value = entry.contentRect.height;
+          onScroll();
+        });
   watch(
     options.scroller,
     (element, previous) => {
@@ -58,7 +62,6 @@ export function useFixedRows(options: {
       if (!element) return;
       element.addEventListener('scroll', onScroll, { passive: true });
       resize?.observe(element);
-      measure();
     },
     { immediate: true },
   );

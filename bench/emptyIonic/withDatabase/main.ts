@@ -11,8 +11,8 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/palettes/dark.class.css';
 
-import { webSqlOpener } from '../../src/storage/sql/web/webSqlOpener';
-import EmptyApp from './EmptyApp.vue';
+import { webSqlOpener } from '../../../src/storage/sql/web/webSqlOpener';
+import EmptyApp from '../EmptyApp.vue';
 
 /** The app's settings database (Storage.databaseName; the store itself would bring the app's code along). */
 const DATABASE = 'GlobalStorageValtique.db';
