@@ -33,6 +33,7 @@ function stampOf(now: number): { date: string; time: string } {
 // A transaction per record costs milliseconds in the browser: records written
 // while one batch is being stored go together into the next.
 const MAX_BATCH = 2000;
+const BATCHES_IN_FLIGHT = 2;
 const SEPARATOR = '-'.repeat(49);
 const TEXT_PAGE = 5000;
 
@@ -109,15 +110,20 @@ export class Logger {
     return batch.stored;
   }
 
-  /** One writer drains the queue in order, a batch per transaction. */
+  /**
+   * One writer drains the queue in order, a batch per transaction. A batch already full when the
+   * one before is sent goes right after it (the database keeps their order); otherwise the next
+   * batch takes what is written while the one before is stored, so a burst makes few transactions.
+   */
   private static async flush(): Promise<void> {
+    const inFlight: Promise<void>[] = [];
     try {
       // Records written in the same task as the first go with it.
       await Promise.resolve();
-      while (Logger.queue.length > 0) {
-        const batch = Logger.queue.shift()!;
-        await LogStorage.insertLogs(batch.records);
-        batch.done();
+      while (Logger.queue.length > 0 || inFlight.length > 0) {
+        const batch = Logger.queue.shift();
+        if (batch) inFlight.push(LogStorage.insertLogs(batch.records).then(batch.done));
+        if (!batch || inFlight.length >= BATCHES_IN_FLIGHT) await inFlight.shift();
       }
     } finally {
       Logger.flushing = undefined;
