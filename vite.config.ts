@@ -1,6 +1,7 @@
 import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { bundleDefines } from './src/core/config/bundleConfig';
 import { checkProductionConfig } from './src/core/config/checkProductionConfig';
 import { readEnvironmentType } from './src/core/config/environmentConfig';
 import { EnvironmentType } from './src/core/EnvironmentType';
@@ -66,13 +67,17 @@ const harnessInputs = {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  // A build that would run as Prod (also by a missing or misspelt environment) must be complete and HTTPS.
-  if (mode === 'production' && readEnvironmentType(env) === EnvironmentType.Prod) checkProductionConfig(env);
+  // Whatever the mode: a build or server that would run as Prod (also by a missing or misspelt
+  // environment) must be complete and HTTPS.
+  if (readEnvironmentType(env) === EnvironmentType.Prod) checkProductionConfig(env);
   return {
     plugins: [vue(), serviceWorker('src/sw.ts')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    // amazon-cognito-identity-js's buffer dependency reads `global`.
-    define: { global: 'globalThis' },
+    // amazon-cognito-identity-js's buffer dependency reads `global`. The build-time variables come
+    // only through `define`, and only the chosen environment's (bundleConfig.ts); Vite itself loads
+    // none, so no other environment's value reaches the bundle, not even through `import.meta.env`.
+    define: { global: 'globalThis', ...bundleDefines(env) },
+    envPrefix: 'VALTIQUE_NOT_BUNDLED_',
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },

@@ -7,6 +7,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/palettes/dark.class.css';
+import '@/ui-services/userText.css';
 
 import { choosePlatform } from '@/platform/choosePlatform';
 import { Platform } from '@/platform/Platform';

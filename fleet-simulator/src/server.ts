@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { resolveOptions, type FleetSimulatorOptions, type ResolvedOptions } from './config/options';
 import { controlApi } from './control/routes';
 import { legacyErrorBody, newApiErrorBody, ServiceError, validationError, type ErrorCode } from './http/errors';
+import { jsonDepthOver, maxJsonDepth } from './http/jsonDepth';
 import { legacyApi } from './http/legacy/index';
 import { newApi } from './http/newApi/index';
 import { FleetService } from './service';
@@ -36,6 +37,10 @@ const codeByStatus: Record<number, ErrorCode> = {
   413: 'PAYLOAD_TOO_LARGE',
   415: 'UNSUPPORTED_MEDIA_TYPE',
 };
+
+function isControl(request: FastifyRequest): boolean {
+  return request.url === controlPrefix || request.url.startsWith(`${controlPrefix}/`);
+}
 
 function isNewApi(request: FastifyRequest): boolean {
   return request.url.startsWith(`${newApiPrefix}/`);
@@ -71,6 +76,11 @@ async function buildApp(service: FleetService): Promise<FastifyInstance> {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
     if (text === '') return done(null, undefined);
+    if (jsonDepthOver(text as string, maxJsonDepth))
+      return done(
+        validationError([{ field: 'body', message: `The body is nested deeper than ${maxJsonDepth} levels` }]),
+        undefined,
+      );
     try {
       done(null, JSON.parse(text as string));
     } catch {
@@ -79,11 +89,16 @@ async function buildApp(service: FleetService): Promise<FastifyInstance> {
   });
 
   // Registered before the hooks below so that its headers are on every answer, injected faults included.
-  await app.register(cors, {
+  // The control routes get no CORS at all: no preflight is approved, so no page can send their header.
+  const apiCors = {
     origin: options.allowedOrigins.includes('*') ? true : options.allowedOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'api_key', 'user_name', 'Content-Length'],
     maxAge: 600,
+  };
+  await app.register(cors, {
+    delegator: (request: FastifyRequest, callback: (error: Error | null, options: object) => void) =>
+      callback(null, isControl(request) ? { origin: false } : apiCors),
   });
 
   app.addHook('onRequest', async (request, reply) => {

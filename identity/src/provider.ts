@@ -175,11 +175,15 @@ async function startOnPort(options: IdentityProviderOptions, port: number): Prom
     });
 
     let output = '';
-    child = spawn(process.execPath, ['--require', join(here, 'exitWithParent.cjs'), cognitoLocalBin()], {
-      cwd: runDir,
-      env: childEnvironment(port),
-      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-    });
+    child = spawn(
+      process.execPath,
+      ['--require', join(here, 'exitWithParent.cjs'), '--require', join(here, 'freshKeys.cjs'), cognitoLocalBin()],
+      {
+        cwd: runDir,
+        env: childEnvironment(port),
+        stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+      },
+    );
     // The IPC channel only tells the emulator when this process is gone; it must not keep us alive.
     child.channel?.unref();
     // Kept to see the emulator listening and to explain a failed start; printed only when verbose.

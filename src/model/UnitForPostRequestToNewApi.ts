@@ -4,18 +4,21 @@ import { toId, toIdNumber } from './ids';
 
 type IdArg = string | number | undefined;
 
-/** Body of the new-API unit write. Fields are the JSON members, in their order; ids go as numbers. */
+/**
+ * Body of the new-API unit write. Fields are the JSON members, in their order; ids go as numbers.
+ * The server takes the whole record only, so a text the unit lacks goes as null, never left out.
+ */
 export class UnitForPostRequestToNewApi {
   gmcId: number | null;
   templateId: number | null;
-  name: string | undefined;
-  licensePlate: string | undefined;
-  vin: string | undefined;
+  name: string | null;
+  licensePlate: string | null;
+  vin: string | null;
   /** Four digits or empty. */
-  year: string | undefined;
-  make: string | undefined;
-  model: string | undefined;
-  comments: string | undefined;
+  year: string | null;
+  make: string | null;
+  model: string | null;
+  comments: string | null;
   fleet: FleetRequestForNewApi;
   gateway: GatewayRequestNewApi;
 
@@ -37,13 +40,13 @@ export class UnitForPostRequestToNewApi {
   ) {
     this.gmcId = toIdNumber(unitId, 'unit id');
     this.templateId = toIdNumber(templateId, 'template id');
-    this.name = name;
-    this.licensePlate = licensePlate;
-    this.vin = vin;
-    this.year = year;
-    this.make = make;
-    this.model = model;
-    this.comments = comments;
+    this.name = name ?? null;
+    this.licensePlate = licensePlate ?? null;
+    this.vin = vin ?? null;
+    this.year = year ?? null;
+    this.make = make ?? null;
+    this.model = model ?? null;
+    this.comments = comments ?? null;
     this.fleet = new FleetRequestForNewApi(fleetId, fleetName, fleetOwnerName);
     // The server expects the unit's id as the gateway number here, not the gateway's.
     this.gateway = new GatewayRequestNewApi(gatewayId, unitId, toId(unitId, 'unit id') ?? '', gatewayVendor);

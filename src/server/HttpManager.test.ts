@@ -370,3 +370,46 @@ describe('answers and their log records', () => {
     ).toBe(true);
   });
 });
+
+describe('production environments talk HTTPS only', () => {
+  const prodOn = (environment: 'Prod' | 'Staging', legacy: string, newApi: string) =>
+    HttpConstants.useConfiguration({
+      VITE_ENVIRONMENT: environment,
+      VITE_PROD_API_URL: legacy,
+      VITE_STAGING_API_URL: legacy,
+      VITE_PROD_NEW_API_URL: newApi,
+      VITE_PROD_API_KEY: fx.services.fleet.apiKey,
+    });
+
+  test.each([
+    ['Prod', 'legacy GET', () => HttpManager.getRequest('fleets')],
+    ['Prod', 'legacy PUT', () => HttpManager.putRequest('vehicles/200001', { name: 'X' })],
+    ['Prod', 'new-API POST', () => HttpManager.postRequest('email/200001', null, true)],
+    ['Staging', 'legacy GET', () => HttpManager.getRequest('fleets')],
+  ] as const)(
+    '%s refuses a plain-HTTP %s: a clear error, a log line, nothing sent',
+    async (environment, _what, send) => {
+      // The fleet service itself, reachable over plain HTTP: only the rule stops the request.
+      prodOn(environment, fx.services.fleet.legacyBaseUrl, fx.services.fleet.newApiBaseUrl);
+      const marks = await logMark();
+      const error = await failureOf(send());
+      expect(error.message).toMatch(
+        /over HTTPS only; the address "http:\/\/127\.0\.0\.1:\d+\/api\/v[13]\/[\w/]+" is not HTTPS/,
+      );
+      expect(error).not.toBeInstanceOf(ErrorResponse);
+      expect(transport.sent).toEqual([]);
+      expect((await fx.services.control.requests()).requests).toEqual([]);
+      expect((await marks()).some((line) => line.startsWith('ERROR Request refused: '))).toBe(true);
+    },
+  );
+
+  test('Prod sends to an HTTPS address, and the Test environment may use plain HTTP', async () => {
+    prodOn('Prod', 'https://127.0.0.1:1/', 'https://127.0.0.1:1/api/v1/');
+    // Nothing listens there; the request was sent and failed as an unreachable server does.
+    const error = await failureOf(HttpManager.getRequest('fleets'));
+    expect(error.message).not.toMatch(/HTTPS only/);
+    expect(transport.sent.map((r) => r.url)).toEqual(['https://127.0.0.1:1/fleets']);
+    fx.configure();
+    await expect(HttpManager.getRequest('fleets?withGroups=false&withVehicleCount=false')).resolves.toBeDefined();
+  });
+});

@@ -75,6 +75,18 @@ interface Call {
   logData: boolean;
 }
 
+function isHttps(address: string): boolean {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** A production environment's requests go over HTTPS only: anything else is refused unsent. */
+export const plainHttpRefused = (address: string): string =>
+  `This app talks to its servers over HTTPS only; the address "${address}" is not HTTPS.`;
+
 let transport: HttpTransport | undefined;
 let timeout: number = HttpConstants.timeout;
 
@@ -169,6 +181,12 @@ export class HttpManager {
   private static async request(call: Call): Promise<unknown> {
     const environment = HttpConstants.Enviroment;
     const address = `${(call.newApi ? environment.newApiUrl : environment.url) ?? ''}${call.path}`;
+    if (environment.isProd && !isHttps(address)) {
+      // The build check refuses such a configuration; this holds whatever the build was given.
+      const error = new Error(plainHttpRefused(address));
+      await Logger.WriteError('Request refused: ', error);
+      throw error;
+    }
     const bodyText = call.body ? toJsonText(call.body.value) : undefined;
     void Logger.WriteInfo(requestRecord(call, address, bodyText));
 

@@ -14,6 +14,8 @@ import { clientStorage } from './auth/ClientStorage';
 import { SessionSeam } from './auth/SessionSeam';
 import { answerSignIn, isSignInFailure } from './auth/SignInWorkerProtocol';
 import { HttpManager } from './HttpManager';
+import { FetchTransport } from './http/FetchTransport';
+import type { HttpRequest, HttpResponseRecord, HttpTransport } from './http/HttpTransport';
 import { FleetService } from './services/FleetService';
 import { installLogUpload } from './services/GeneralService';
 import { SensorMapService } from './services/SensorMapService';
@@ -30,13 +32,27 @@ afterAll(async () => {
   await fx?.stop();
 });
 
+/**
+ * Stands in for TLS termination in front of the local fleet service: Prod requests go to HTTPS
+ * addresses only, and this hands them to the service over plain HTTP on 127.0.0.1.
+ */
+class LocalTlsTerminator implements HttpTransport {
+  private readonly inner = new FetchTransport();
+  send(request: HttpRequest): Promise<HttpResponseRecord> {
+    return this.inner.send({ ...request, url: request.url.replace(/^https:\/\/127\.0\.0\.1:/, 'http://127.0.0.1:') });
+  }
+}
+
 /** The current environment, Test or Prod, on the local services with the short-lived app client. */
 function useEnvironment(environment: 'Test' | 'Prod'): void {
   const prefix = environment === 'Test' ? 'VITE_TEST' : 'VITE_PROD';
+  const address = (url: string) => (environment === 'Prod' ? url.replace(/^http:/, 'https:') : url);
+  HttpManager.configure(environment === 'Prod' ? { transport: new LocalTlsTerminator() } : {});
+  onTestFinished(() => HttpManager.configure());
   HttpConstants.useConfiguration({
     VITE_ENVIRONMENT: environment,
-    [`${prefix}_API_URL`]: fx.services.fleet.legacyBaseUrl,
-    [`${prefix}_NEW_API_URL`]: fx.services.fleet.newApiBaseUrl,
+    [`${prefix}_API_URL`]: address(fx.services.fleet.legacyBaseUrl),
+    [`${prefix}_NEW_API_URL`]: address(fx.services.fleet.newApiBaseUrl),
     [`${prefix}_USER_POOL_ID`]: fx.services.identity.poolId,
     // Its tokens are always due, so every legacy request below refreshes.
     [`${prefix}_USER_POOL_CLIENT_ID`]: fx.services.identity.shortLivedClientId,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAcceptor } from './ScanManager';
+import { cleanCode, MAX_CODE_LENGTH, readAcceptor } from './ScanManager';
 import { ScanType, scanTypeFormats } from './ScanType';
 
 describe('scan types', () => {
@@ -55,5 +55,51 @@ describe('readAcceptor', () => {
     });
     expect(accept('no')).toBe(false);
     expect(accept('ok')).toBe(true);
+  });
+});
+
+describe('cleanCode', () => {
+  it.each([
+    ['  350118000104729 \n', '350118000104729'],
+    ['\t0A100007\r\n', '0A100007'],
+    // Bidi overrides, embeddings, isolates and marks would show the id reversed or reordered.
+    ['HL\u202E-101', 'HL-101'],
+    ['\u2066AB12\u2069\u200F', 'AB12'],
+    ['\u202A\u202B\u202C\u202D12\u061C34', '1234'],
+    // Zero-width characters and the byte-order mark make two equal-looking ids differ.
+    ['\uFEFF12\u200B34\u200D', '1234'],
+    // C0 and C1 controls, DEL, line and paragraph separators.
+    ['12\u000034\u001B[0m\u007F\u0085\u2028\u2029', '1234[0m'],
+    // Inner blanks and ordinary letters of any script are kept.
+    ['SN 42 é Ω', 'SN 42 é Ω'],
+    ['\u202E\u200B \u0000', ''],
+    ['', ''],
+  ])('%j cleans to %j', (raw, clean) => {
+    expect(cleanCode(raw)).toBe(clean);
+  });
+
+  it('refuses text longer than a code (after cleaning), counting characters rather than UTF-16 units', () => {
+    expect(MAX_CODE_LENGTH).toBe(64);
+    expect(cleanCode('7'.repeat(64))).toBe('7'.repeat(64));
+    expect(cleanCode(`  ${'7'.repeat(64)}\u202E `)).toBe('7'.repeat(64));
+    expect(cleanCode('7'.repeat(65))).toBe('');
+    expect(cleanCode('😀'.repeat(64))).toBe('😀'.repeat(64));
+    expect(cleanCode('A'.repeat(100_000))).toBe('');
+    expect(cleanCode('12345', 4)).toBe('');
+  });
+
+  it('gives the empty text for what is not text', () => {
+    for (const value of [undefined, null, 42, { toString: () => 'x' }]) expect(cleanCode(value)).toBe('');
+  });
+
+  it('is what the read acceptor checks and reports, and reads that clean to nothing are ignored', () => {
+    const invalid: string[] = [];
+    const accept = readAcceptor(/^\d{15}$/, (text) => invalid.push(text));
+    expect(accept(' 350118000104729\u200E')).toBe(true);
+    expect(accept('HL\u202E-101 ')).toBe(false);
+    expect(accept('\u202E\u0000')).toBe(false);
+    expect(accept('1'.repeat(65))).toBe(false);
+    expect(invalid).toEqual(['HL-101']);
+    expect(readAcceptor()('\u200B')).toBe(false);
   });
 });

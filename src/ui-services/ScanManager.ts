@@ -2,19 +2,25 @@ import { modalController } from '@ionic/vue';
 import { Platform } from '@/platform/Platform';
 import type { ScanSession } from '@/platform/CodeScanner';
 import { Logger } from '@/storage/Logger';
+import { cleanCode } from './scannedText';
 import { scanTypeFormats, ScanType } from './ScanType';
 
 export { ScanType };
+export { cleanCode, MAX_CODE_LENGTH } from './scannedText';
 
 /** How long the device vibrates on an accepted read. */
 const SUCCESS_VIBRATION_MS = 300;
 
 /**
  * Decides on one read: true ends the scan with it. A read that fails the check goes to the
- * on-invalid callback and scanning goes on.
+ * on-invalid callback and scanning goes on; a read that cleans to nothing (only invisible
+ * characters, or longer than a code can be) is ignored.
  */
 export function readAcceptor(check?: RegExp, onInvalid?: (text: string) => void): (text: string) => boolean {
-  return (text) => {
+  return (read) => {
+    // Reads are cleaned before anything looks at them; the scanner view hands over cleaned reads.
+    const text = cleanCode(read);
+    if (text === '') return false;
     if (!check) return true;
     // A global or sticky expression remembers where it stopped; every read is checked whole.
     check.lastIndex = 0;
@@ -30,7 +36,7 @@ export function readAcceptor(check?: RegExp, onInvalid?: (text: string) => void)
 
 /** Reads one barcode or QR code with the camera, optionally until a code passes a check. */
 export class ScanManager {
-  /** The text read, or the empty text when the user closed the scanner. */
+  /** The text read (cleaned by `cleanCode`), or the empty text when the user closed the scanner. */
   static async scan(scanType: ScanType, check?: RegExp, onInvalid?: (text: string) => void): Promise<string> {
     let session: ScanSession;
     let text: string;
@@ -41,7 +47,7 @@ export class ScanManager {
       throw error;
     }
     try {
-      text = await ScanManager.showScanner(session, readAcceptor(check, onInvalid));
+      text = cleanCode(await ScanManager.showScanner(session, readAcceptor(check, onInvalid)));
     } catch (error) {
       await Logger.WriteError('Scan error: ', error);
       throw error;

@@ -187,6 +187,58 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });
+
+    // Walked up to the save, which is left undone so the shared fleet service keeps its data.
+    test('the unit setup: fleet information, unit information, template choice, replace choice', async ({ page }) => {
+      await signIn(page, editor);
+      await front(page).getByTestId('home-add-vehicle').click();
+      const fleetInformation = front(page).getByTestId('fleet-information');
+      await expect(fleetInformation).toBeVisible();
+      await busyGone(page);
+      await auditScreen(page, 'fleet-information', scheme);
+      const choose = async (field: string, item: string) => {
+        await front(page).getByTestId(field).locator('button[data-area="body"]').click();
+        await page.getByTestId('drop-down-item').filter({ hasText: item }).first().click();
+        await expect(page.getByTestId('drop-down-page')).toHaveCount(0);
+        await busyGone(page);
+      };
+      await choose('fleet-information-fleet', 'Harbor Logistics');
+      await choose('fleet-information-unit', 'HL-102');
+      await fleetInformation.getByTestId('fleet-information-continue').click();
+      const unitInformation = front(page).getByTestId('unit-information');
+      await expect(unitInformation).toBeVisible();
+      await busyGone(page);
+      await expect(unitInformation.getByTestId('unit-information-gateway').locator('input')).toHaveValue('0a100007');
+      await auditScreen(page, 'unit-information', scheme);
+
+      await front(page).getByTestId('unit-information-gateway').locator('button[data-area="body"]').click();
+      await page.getByTestId('drop-down-search').locator('input').fill('0badcafe');
+      await page.getByTestId('drop-down-accept').click();
+      await page.locator('ion-alert .alert-button').click();
+      await expect(page.getByTestId('select-value-modal')).toBeVisible();
+      await auditScreen(page, 'replace-gateway', scheme);
+      await page.getByTestId('select-value-cancel').click();
+      await expect(page.getByTestId('select-value-modal')).toHaveCount(0);
+
+      await bar(page).getByRole('button', { name: 'Back' }).click();
+      await expect(fleetInformation).toBeVisible();
+      await choose('fleet-information-unit', 'HL-101');
+      await front(page).getByTestId('fleet-information-unit').locator('button[data-area="body"]').click();
+      await page.getByTestId('drop-down-search').locator('input').fill('A11Y-NEW');
+      await page.getByTestId('drop-down-accept').click();
+      await expect(page.getByTestId('drop-down-page')).toHaveCount(0);
+      await fleetInformation.getByTestId('fleet-information-continue').click();
+      await expect(unitInformation).toBeVisible();
+      await busyGone(page);
+      await unitInformation.getByTestId('unit-information-template').locator('button[data-area="body"]').click();
+      const templates = front(page).getByTestId('select-template');
+      await expect(templates).toBeVisible();
+      await busyGone(page);
+      await auditScreen(page, 'select-template', scheme);
+      await templates.getByTestId('select-template-entry').first().click();
+      await expect(templates.getByTestId('select-template-continue')).toBeVisible();
+      await auditScreen(page, 'select-template-chosen', scheme);
+    });
   });
 }
 

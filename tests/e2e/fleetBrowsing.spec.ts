@@ -61,9 +61,9 @@ test.describe('home tab', () => {
     expect(first!.y).toBe(second!.y);
     await screenshot(page, 'home-tab-editor-light');
 
-    // The fleet information page is not built yet: the shell's empty page stands in.
     await home.getByTestId('home-add-vehicle').click();
-    await expect(front(page).getByTestId('empty-page')).toBeVisible();
+    await expect(front(page).getByTestId('fleet-information')).toBeVisible();
+    await expect(bar(page)).toContainText('Enter Fleet Information');
 
     await page.goto('/');
     await expect(front(page).getByTestId('main-content')).toBeVisible();

@@ -140,6 +140,19 @@ test.describe('ScanManager with the camera', () => {
     });
   });
 
+  test('a read is cleaned before use: controls and blanks go, an over-long code is passed over', async () => {
+    const scenes = [
+      { code: qrCode(`GW-${'7'.repeat(70)}`), seconds: 2 },
+      { code: qrCode('\t\u0007 SN-12345678\u001b \r\n'), seconds: 2 },
+    ];
+    await withCamera('clean', scenes, async ({ page }) => {
+      const scanned = await scan(page, 'QRcode', '^SN-\\d{8}$');
+      if (!scanned.ok) throw new Error(scanned.error);
+      // The check saw the cleaned read; the 73-character code was no code at all, not a failing one.
+      expect(scanned.value).toEqual({ text: 'SN-12345678', invalid: [] });
+    });
+  });
+
   test('a barcode scan reads CODE_39, CODE_93 and ITF', async () => {
     const scenes = [
       { code: linearCode('code39', 'C39-GATE'), seconds: 1 },

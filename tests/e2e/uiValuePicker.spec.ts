@@ -24,8 +24,12 @@ function pick(page: Page, header: string, values: { text: string; isSelected: bo
 const modal = (page: Page) => page.getByTestId('select-value-modal');
 const checked = (page: Page) =>
   modal(page)
-    .locator('ion-checkbox')
-    .evaluateAll((boxes) => boxes.map((box) => (box as HTMLIonCheckboxElement).checked));
+    .getByTestId('select-value-row')
+    .evaluateAll((rows) =>
+      rows.map(
+        (row) => row.getAttribute('aria-checked') === 'true' && !!row.querySelector('.select-value-check--checked'),
+      ),
+    );
 
 test.describe('SelectValueModal', () => {
   test.beforeEach(async ({ page }) => open(page));
@@ -62,9 +66,9 @@ test.describe('SelectValueModal', () => {
     await expect(modal(page).getByTestId('select-value-row')).toHaveText(['Profile 1', 'Profile 2', 'Profile 3']);
     expect(await checked(page)).toEqual([false, true, false]);
     const round = await modal(page)
-      .locator('ion-checkbox')
+      .locator('.select-value-check')
       .first()
-      .evaluate((box) => getComputedStyle(box.shadowRoot!.querySelector('.checkbox-icon')!).borderRadius);
+      .evaluate((box) => getComputedStyle(box).borderRadius);
     expect(round).toBe('50%');
     await modal(page).getByTestId('select-value-cancel').click();
     await result;

@@ -2,6 +2,14 @@ import type { RuntimeSettings } from '../service';
 import type { ActiveFault, FaultRule } from './faults';
 import type { RecordedRequest } from './recorder';
 
+/**
+ * Every control request carries this header. A web page cannot send a custom header to another
+ * origin without a CORS preflight, and the service approves no preflight for the control routes,
+ * so a page the tester happens to open cannot reset the service or inject faults.
+ */
+export const controlHeader = 'x-valtique-control';
+export const controlHeaderValue = '1';
+
 export type { ActiveFault, FaultAction, FaultRule } from './faults';
 export type { RecordedRequest } from './recorder';
 
@@ -22,6 +30,30 @@ export interface SensorMapWrite {
   mapping: { sensorId: string; isoPosition: number; sensorType: string }[];
   userEmail: string;
   receivedAt: number;
+}
+
+export interface StoredUnit {
+  unit: {
+    id: number;
+    fleet_id: number;
+    template_id: number;
+    profile_id: number | null;
+    name: string;
+    make_name: string | null;
+    model_name: string | null;
+    model_year: number | null;
+  };
+  profile: { id: number; name: string } | null;
+  gateways: {
+    id: number;
+    format: string;
+    type: string | null;
+    gatewayVendor?: string;
+    mapping?: { sensorId: string; isoPosition: number; sensorType: string }[];
+    images: string[];
+  }[];
+  images: string[];
+  newApi: Record<string, unknown> | null;
 }
 
 export interface Received {
@@ -48,7 +80,10 @@ export class FleetControlClient {
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.base}${path}`, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers: {
+        [controlHeader]: controlHeaderValue,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     const text = await response.text();
@@ -128,5 +163,13 @@ export class FleetControlClient {
 
   received(): Promise<Received> {
     return this.call('GET', 'received');
+  }
+
+  /** A unit as stored, by its id or by its fleet and name. */
+  unit(which: { id: number | string } | { fleetId: number | string; name: string }): Promise<StoredUnit> {
+    return this.call(
+      'GET',
+      `units?${new URLSearchParams(Object.entries(which).map(([k, v]) => [k, String(v)])).toString()}`,
+    );
   }
 }

@@ -1,6 +1,9 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { idTokenOf, startLocalServices, type LocalServices } from '../../../tests/support/localServices';
+import { startFleetSimulator } from '../server';
 import { legacyClient, newApiClient, type Answer, type CallOptions } from '../testing/apiClients';
+import { controlHeader, controlHeaderValue } from './client';
 
 let services: LocalServices;
 let api: (path: string, options?: CallOptions) => Promise<Answer>;
@@ -216,5 +219,93 @@ describe('reset and inspection', () => {
     expect((await version()).body).toEqual({ version: '1.0.0', isLatest: true });
     await services.control.updateSettings({ appVersion: { iOS: '1.3.0' } });
     expect((await version()).body.version).toBe('1.3.0');
+  });
+});
+
+/** A control request with exactly these headers (node:http, so Host and Origin are ours to set). */
+function rawControl(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
+  const url = new URL(`${services.fleet.controlUrl}${path}`);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: '127.0.0.1', port: url.port, path: url.pathname + url.search, method, headers, setHost: false },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text }));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('control interface guard', () => {
+  const host = () => `127.0.0.1:${services.fleet.port}`;
+  const header = { [controlHeader]: controlHeaderValue };
+
+  it('refuses a request without the control header, as a page sends it with no-cors, and changes nothing', async () => {
+    await services.control.advanceClock(60_000);
+    // What <form> or fetch(..., { mode: 'no-cors' }) can send: a simple request, no custom header.
+    for (const origin of [undefined, 'http://127.0.0.1:5173', 'http://localhost:3000']) {
+      const answer = await rawControl(
+        'POST',
+        'reset',
+        { Host: host(), 'Content-Type': 'text/plain', ...(origin ? { Origin: origin } : {}) },
+        'x',
+      );
+      expect(answer.status, `origin ${origin}`).toBe(403);
+      expect(answer.body).toMatch(/x-valtique-control/);
+    }
+    expect((await rawControl('GET', 'state', { Host: host() })).status).toBe(403);
+    // The clock was not reset by any of them.
+    expect((await services.control.clock()).offsetMs).toBe(60_000);
+  });
+
+  it.each([
+    ['Host of another name (DNS rebinding)', { Host: `evil.example:${8787}` }, 403],
+    ['Host 10.0.0.1', { Host: '10.0.0.1' }, 403],
+    ['Host 127.evil.example', { Host: '127.evil.example' }, 403],
+    ['Origin of another host', { Origin: 'http://evil.example' }, 403],
+    ['Origin of a rebound name on the port', { Origin: `http://evil.example:${8787}` }, 403],
+    ['Origin "null" (sandboxed or file page)', { Origin: 'null' }, 403],
+    ['Host localhost', { Host: 'localhost' }, 200],
+    ['Host 127.1.2.3 with port', { Host: '127.1.2.3:8787' }, 200],
+    ['Host [::1] with port', { Host: '[::1]:8787' }, 200],
+    ['a loopback Origin', { Origin: 'http://localhost:5173' }, 200],
+  ])('with the header and %s answers %i', async (_case, headers, status) => {
+    const answer = await rawControl('GET', 'state', { Host: host(), ...header, ...headers });
+    expect(answer.status).toBe(status);
+  });
+
+  it('approves no preflight for the control routes, not even for the app origins or with "*" origins', async () => {
+    const preflight = (url: string) =>
+      fetch(url, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://127.0.0.1:5173',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': controlHeader,
+        },
+      });
+    const open = await startFleetSimulator({ port: 0, control: true, largeFleetUnits: 0, allowedOrigins: ['*'] });
+    try {
+      for (const base of [services.fleet.controlUrl!, open.controlUrl!]) {
+        const answer = await preflight(`${base}reset`);
+        expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+        expect(answer.headers.get('access-control-allow-headers')).toBeNull();
+        expect(answer.status).not.toBe(204);
+      }
+      // The APIs still answer their own preflights.
+      const api = await preflight(`${open.legacyBaseUrl}fleets`);
+      expect(api.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    } finally {
+      await open.close();
+    }
   });
 });

@@ -1,10 +1,49 @@
 import type { FastifyInstance } from 'fastify';
 import type { FleetService } from '../service';
 import { ServiceError } from '../http/errors';
+import { gatewayJson, gatewaysOfUnit } from '../store/gateways';
+import { images, napiUnit } from '../store/newApi';
 import { sensorMapJson } from '../store/sensorMaps';
+import { unitByName, unitRow } from '../store/units';
+import { controlHeader, controlHeaderValue } from './client';
 import type { FaultRule } from './faults';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** localhost, 127.0.0.0/8 or [::1], as a host name (Host without its port, or an origin's hostname). */
+export function isLoopbackHostName(hostName: string): boolean {
+  const host = hostName.toLowerCase();
+  if (host === 'localhost' || host === '[::1]' || host === '::1') return true;
+  const octets = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  return octets !== null && octets.slice(1).every((octet) => Number(octet) <= 255);
+}
+
+/** The host name of a Host header ("127.0.0.1:8787", "[::1]:8787", "localhost"). */
+function hostNameOf(hostHeader: string): string {
+  const match = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(hostHeader.trim());
+  return match ? match[1]! : '';
+}
+
+/** Why a control request is refused, or undefined when it may go on. */
+export function controlRefusal(headers: Record<string, string | string[] | undefined>): string | undefined {
+  const host = headers.host;
+  // A rebound DNS name (evil.example resolving to 127.0.0.1) arrives with its own Host.
+  if (typeof host !== 'string' || !isLoopbackHostName(hostNameOf(host)))
+    return 'The control interface answers requests addressed to a loopback host only';
+  const origin = headers.origin;
+  if (origin !== undefined) {
+    let hostName = '';
+    try {
+      hostName = typeof origin === 'string' ? new URL(origin).hostname : '';
+    } catch {
+      // "null" (a sandboxed or file page) and other non-addresses are refused below.
+    }
+    if (!isLoopbackHostName(hostName)) return 'The control interface refuses requests from pages of other hosts';
+  }
+  if (headers[controlHeader] !== controlHeaderValue)
+    return `Every control request needs the header "${controlHeader}: ${controlHeaderValue}"`;
+  return undefined;
+}
 
 function badRequest(message: string): ServiceError {
   return new ServiceError(400, 'VALIDATION_ERROR', message);
@@ -18,13 +57,16 @@ function asObject(body: unknown): Record<string, unknown> {
 
 /**
  * Test-only interface: reset, faults, clock, runtime settings and what was received.
- * Registered only when enabled, and it answers loopback callers only.
+ * Registered only when enabled; it answers loopback callers that address a loopback host, come from
+ * no page or a loopback page, and send the control header.
  */
 export function controlApi(service: FleetService) {
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('onRequest', async (request) => {
       if (!loopback.has(request.socket.remoteAddress ?? ''))
         throw new ServiceError(403, 'FORBIDDEN', 'The control interface answers loopback callers only');
+      const refusal = controlRefusal(request.headers);
+      if (refusal) throw new ServiceError(403, 'FORBIDDEN', refusal);
     });
 
     app.get('/state', () => ({
@@ -155,6 +197,30 @@ export function controlApi(service: FleetService) {
         receivedAt: w.received_at,
       }));
       return { maps: ids.map((id) => sensorMapJson(db, id)).filter(Boolean), writes };
+    });
+
+    /** One unit as stored, by id or by fleet and name: its record, profile, gateways with their maps, photos and new-API record. */
+    app.get('/units', (request) => {
+      const q = request.query as { id?: string; fleetId?: string; name?: string };
+      const db = service.db;
+      const row = q.id ? unitRow(db, Number(q.id)) : unitByName(db, Number(q.fleetId), q.name ?? '');
+      if (!row) throw new ServiceError(404, 'NOT_FOUND', 'No such unit');
+      const gateways = gatewaysOfUnit(db, row.id);
+      const profile =
+        row.profile_id === null
+          ? undefined
+          : (db.prepare('SELECT id, name FROM profiles WHERE id = ?').get(row.profile_id) as
+              { id: number; name: string } | undefined);
+      return {
+        unit: row,
+        profile: profile ?? null,
+        gateways: gateways.map((g) => ({
+          ...gatewayJson(db, g),
+          images: images(db, 'gateway', String(g.id)).map((i) => i.base64Image),
+        })),
+        images: images(db, 'unit', String(row.id)).map((i) => i.base64Image),
+        newApi: napiUnit(db, row.id) ?? null,
+      };
     });
 
     app.get('/received', () => {

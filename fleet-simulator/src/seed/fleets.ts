@@ -127,6 +127,28 @@ export const fleetDefinitions: FleetDefinition[] = [
 ];
 
 /**
+ * Seeded after all the others, so their ids and data stay as they are: a fleet that was given
+ * no templates yet (the template choice says so), seen by the administrators only.
+ */
+export const fleetWithoutTemplates: FleetDefinition = {
+  id: 1006,
+  name: 'Granite Rentals',
+  ownerId: 506,
+  ownerName: 'Granite Equipment Rentals',
+  contactId: 606,
+  typeId: 1,
+  typeName: 'Freight',
+  depot: { lat: 43.615, lng: -116.2023 },
+  groups: ['Rental Pool'],
+  templateIds: [],
+  profiles: {},
+  unitPrefix: 'GR-',
+  firstUnitId: 240_001,
+  generatedUnits: 0,
+  richShare: 0,
+};
+
+/**
  * Which fleets each demo account sees (administrators see every fleet by their group).
  * The accounts themselves are seeded into the identity provider (identity/src/demoUsers.ts).
  */

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createSchema, openDatabase, type Db } from '../db/database';
 import { conditionCodes } from '../domain/telemetry';
 import { unitStatuses } from '../store/units';
-import { fleetAccess, fleetDefinitions } from './fleets';
+import { fleetAccess, fleetDefinitions, fleetWithoutTemplates } from './fleets';
 import { seedDatabase } from './seed';
 import { templateCatalog } from './templates';
 
@@ -38,6 +38,7 @@ describe('seed', () => {
       'Summit Haulage': 10_000,
       'Metro Coachlines': 36,
       'Pinecrest Farm Co-op': 8,
+      'Granite Rentals': 0,
     });
     expect(rows(seeded(25), 'SELECT id FROM units WHERE fleet_id = 1003')).toHaveLength(25);
   });
@@ -134,8 +135,16 @@ describe('seed', () => {
       db,
       "SELECT fleet_id FROM profiles WHERE name = 'Default' AND template_id IS NULL",
     );
-    expect(defaults.map((r) => r.fleet_id).sort()).toEqual(fleetDefinitions.map((f) => f.id).sort());
+    expect(defaults.map((r) => r.fleet_id).sort()).toEqual(
+      [...fleetDefinitions, fleetWithoutTemplates].map((f) => f.id).sort(),
+    );
     for (const fleets of Object.values(fleetAccess)) expect(fleets.length).toBeGreaterThan(0);
     expect(Object.values(fleetAccess).some((fleets) => fleets.length === 1)).toBe(true);
+  });
+
+  it('keeps one fleet without templates, seen by administrators only', () => {
+    expect(rows(db, 'SELECT * FROM fleet_templates WHERE fleet_id = 1006')).toEqual([]);
+    expect(rows(db, 'SELECT * FROM fleet_access WHERE fleet_id = 1006')).toEqual([]);
+    expect(rows(db, "SELECT id FROM fleets WHERE name = 'Granite Rentals'")).toEqual([{ id: 1006 }]);
   });
 });

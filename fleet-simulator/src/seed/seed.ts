@@ -7,7 +7,14 @@ import {
   type ProfileLimits,
   type WheelScenario,
 } from '../domain/telemetry';
-import { fleetAccess, fleetDefinitions, harborUnits, type FleetDefinition, type HandmadeUnit } from './fleets';
+import {
+  fleetAccess,
+  fleetDefinitions,
+  fleetWithoutTemplates,
+  harborUnits,
+  type FleetDefinition,
+  type HandmadeUnit,
+} from './fleets';
 import { seedPhotos, type SeedPhotoName } from './photos';
 import { Random } from './random';
 import { axleOfPosition, templateCatalog, templatePositions, wheelLabels, type TemplateDefinition } from './templates';
@@ -527,6 +534,7 @@ export function seedDatabase(db: Db, options: SeedOptions, badSensorPattern: Reg
       const count = fleet.generatedUnits === 'large' ? options.largeFleetUnits : fleet.generatedUnits;
       for (let i = 0; i < count; i++) seedUnit(ctx, state, generatedPlan(ctx, fleet, i, count));
     }
+    seedFleet(ctx, fleetWithoutTemplates);
     for (const [email, fleetIds] of Object.entries(fleetAccess)) {
       for (const fleetId of fleetIds) ctx.statements.access.run(email, fleetId);
     }

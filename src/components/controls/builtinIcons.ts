@@ -1,4 +1,21 @@
-import { arrowBack, chevronDown, chevronUp, close, closeCircle, eye, eyeOff, options, search } from 'ionicons/icons';
+import {
+  arrowBack,
+  business,
+  camera,
+  chevronDown,
+  chevronUp,
+  close,
+  closeCircle,
+  eye,
+  eyeOff,
+  hardwareChip,
+  keypad,
+  options,
+  pricetag,
+  scan,
+  search,
+  settings,
+} from 'ionicons/icons';
 import { ioniconSvg } from './ioniconSvg';
 
 const WHITE = '#FFFFFF';
@@ -23,6 +40,14 @@ export const builtinPictureIcons: Readonly<Record<string, string>> = Object.from
       ['ic_expand_less.png', chevronUp],
       ['baseline_visibility.png', eye],
       ['baseline_visibility_off.png', eyeOff],
+      // The unit setup's field icons.
+      ['ic_apartment.png', business],
+      ['ic_tag.png', pricetag],
+      ['ic_gateway.png', hardwareChip],
+      ['ic_gateway_numbers.png', keypad],
+      ['ic_gear_suggest.png', settings],
+      ['qr_scan.png', scan],
+      ['ic_camera.png', camera],
     ] as const
   ).flatMap(([name, icon]) => [
     [`~/assets/images/${name}`, ioniconSvg(icon, LIGHT_GREY)],

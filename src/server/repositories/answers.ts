@@ -1,4 +1,6 @@
+import { PhraseConstants } from '@/core/phrases/PhraseConstants';
 import { toId } from '@/model/ids';
+import { Logger } from '@/storage/Logger';
 import { HttpResponse } from '../http/HttpTransport';
 import { isRecord } from '../http/jsonText';
 
@@ -13,11 +15,26 @@ export function legacyData(body: unknown): unknown {
   return isRecord(body) && !(body instanceof HttpResponse) ? body.data : undefined;
 }
 
+/**
+ * A successful answer the app cannot read: shown as a failed load, never taken as "nothing there"
+ * (a list of the wrong shape would otherwise look like an empty fleet).
+ */
+export class UnreadableAnswer extends Error {
+  constructor(readonly detail: string) {
+    super(PhraseConstants.LOADING_FAILED);
+    this.name = 'UnreadableAnswer';
+    void Logger.WriteError(`Unreadable answer: ${detail}`);
+  }
+}
+
 export function legacyList(body: unknown): LegacyList {
   const data = legacyData(body);
-  if (!isRecord(data)) return { total: 0, items: [] };
-  const total = Number(data.total);
-  return { total: Number.isFinite(total) ? total : 0, items: Array.isArray(data.items) ? data.items : [] };
+  if (!isRecord(data)) throw new UnreadableAnswer('the list answer has no "data" object');
+  if (!Array.isArray(data.items)) throw new UnreadableAnswer('the list answer\'s "data.items" is not a list');
+  const total = data.total;
+  if (typeof total !== 'number' || !Number.isInteger(total) || total < 0)
+    throw new UnreadableAnswer('the list answer\'s "data.total" is not a count');
+  return { total, items: data.items };
 }
 
 /** A new-API answer is taken as it is; an answer without body carries none. */

@@ -159,7 +159,19 @@ describe('writes', () => {
       vehicleId: unit.id,
     });
     const mapping = [{ sensorId: 'A1B2C3D4', isoPosition: 19, sensorType: 'wheel_mounted' }];
-    await api(`sensor-maps/${psi}`, { method: 'PUT', body: { gatewayId: psi, gatewayVendor: 'PSI', mapping } });
+    // A map is created with the POST; a PUT for a gateway without one is refused, as the real server does.
+    const early = await api(`sensor-maps/${psi}`, {
+      method: 'PUT',
+      body: { gatewayId: psi, gatewayVendor: 'PSI', mapping },
+    });
+    expect(early.status).toBe(404);
+    expect(early.body.error.message).toMatch(/no sensor map/);
+    expect((await api(`sensor-maps/${psi}`)).status).toBe(404);
+    await api('sensor-maps', { method: 'POST', body: { gatewayId: psi, gatewayVendor: 'PSI', mapping: [] } });
+    expect(
+      (await api(`sensor-maps/${psi}`, { method: 'PUT', body: { gatewayId: psi, gatewayVendor: 'PSI', mapping } }))
+        .status,
+    ).toBe(200);
 
     const ldlId = Number.parseInt('000001FF', 16);
     const replaced = await api(`gateway-devices/${psi}/update/${ldlId}`, {

@@ -148,12 +148,13 @@ export function registerSensorMapRoutes(app: FastifyInstance, service: FleetServ
     return sendData(reply, store(request, body, 'POST'), 201);
   });
 
-  // Stores the whole map, creating it when the gateway has none (a re-created gateway keeps its sensors).
+  // Replaces the whole map of a gateway that has one; a map is created with the POST only.
   app.put('/sensor-maps/:gatewayId', (request, reply) => {
     requireWriter(request);
     const id = pathId(request.params, 'gatewayId', 'Gateway id');
     new QueryCheck(request.query, []).done();
     const gateway = visibleGateway(service, request, id);
+    if (sensorMapVendor(service.db, id) === undefined) throw notFound(`Gateway ${id} has no sensor map`);
     const body = readSensorMapRequest(service, request, (bodyId) => {
       if (bodyId !== id)
         throw validationError([

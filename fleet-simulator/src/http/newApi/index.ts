@@ -2,6 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { FleetService } from '../../service';
 import { unauthorized } from '../errors';
+import { checkNewApiAccess } from './access';
 import { registerNewApiMediaRoutes } from './media';
 import { registerNewApiSensorRoutes } from './sensors';
 import { registerNewApiUnitRoutes } from './units';
@@ -17,7 +18,8 @@ function header(value: string | string[] | undefined): string {
 }
 
 /**
- * The new API: the environment's key in "api_key" and the user's e-mail in "user_name".
+ * The new API: the environment's key in "api_key" and the user's e-mail in "user_name", which must
+ * be a known user; each resource is answered for that user's fleets only (403 otherwise).
  * The version check is exempt from the user name: the app asks before anyone has signed in.
  */
 export function newApi(service: FleetService) {
@@ -31,6 +33,11 @@ export function newApi(service: FleetService) {
       if (!userName && !isVersionCheck)
         throw unauthorized('The user_name header (the user’s e-mail address) is required');
       request.newApiUser = userName;
+    });
+    // After the body is parsed: a write names its unit or gateway in the body.
+    app.addHook('preHandler', async (request) => {
+      if (request.method === 'OPTIONS' || request.routeOptions.url?.endsWith('/update/version/:platform')) return;
+      checkNewApiAccess(service.db, request, request.newApiUser ?? '');
     });
     registerNewApiUnitRoutes(app, service);
     registerNewApiSensorRoutes(app, service);

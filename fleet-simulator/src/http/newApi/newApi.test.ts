@@ -64,10 +64,8 @@ describe('unit', () => {
     expect(read.body.comments).toBe('Front left valve replaced.');
   });
 
-  it('accepts the optional texts missing or null, as the app sends them for a bare unit', async () => {
-    const body: Record<string, unknown> = unitPost({ year: '', make: null, comments: undefined });
-    delete body.licensePlate;
-    delete body.vin;
+  it('accepts the optional texts null or empty, as the app sends them for a bare unit', async () => {
+    const body = unitPost({ year: '', make: null, comments: null, licensePlate: null, vin: '' });
     expect((await api('unit', { method: 'POST', body })).status).toBe(200);
     expect((await api(`unit/${hl101.unitId}`)).body).toMatchObject({
       licensePlate: '',
@@ -76,6 +74,46 @@ describe('unit', () => {
       make: '',
       comments: '',
     });
+  });
+
+  // The real server takes the whole record only: a write that lacks a member is refused.
+  it.each([
+    ...[
+      'gmcId',
+      'templateId',
+      'name',
+      'licensePlate',
+      'vin',
+      'year',
+      'make',
+      'model',
+      'comments',
+      'fleet',
+      'gateway',
+    ].map((member) => [member, (body: Record<string, unknown>) => delete body[member]] as const),
+    ...['gmcId', 'name', 'ownerName'].map(
+      (member) =>
+        [
+          `fleet.${member}`,
+          (body: Record<string, unknown>) => delete (body.fleet as Record<string, unknown>)[member],
+        ] as const,
+    ),
+    ...['gmcId', 'gmcVehicleId', 'gatewayNumber', 'gatewayType'].map(
+      (member) =>
+        [
+          `gateway.${member}`,
+          (body: Record<string, unknown>) => delete (body.gateway as Record<string, unknown>)[member],
+        ] as const,
+    ),
+  ])('refuses a unit write without %s (400) and keeps the stored record', async (member, strip) => {
+    const before = (await api(`unit/${hl101.unitId}`)).body;
+    const body = JSON.parse(JSON.stringify(unitPost({ comments: 'must not be stored' }))) as Record<string, unknown>;
+    strip(body);
+    const answer = await api('unit', { method: 'POST', body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.ErrorCode).toBe('VALIDATION_ERROR');
+    expect(JSON.stringify(answer.body.ErrorDetails)).toContain(member);
+    expect((await api(`unit/${hl101.unitId}`)).body).toEqual(before);
   });
 
   it('answers 404 in the new-API form for a unit it has no record of', async () => {

@@ -12,8 +12,9 @@ import { gatewayVendors } from '../legacy/sensorMaps';
 const unitMembers = [...unitReadMembers, 'fleet', 'gateway'];
 
 /**
- * The new API keeps the unit's comment and its own copy of the unit's data. The body
- * is built from the app's page fields, so the optional texts may be missing or null.
+ * The new API keeps the unit's comment and its own copy of the unit's data. Like the real
+ * server, it takes the whole record only: every member must be there, the optional texts as
+ * null or empty when the unit has none.
  */
 function readUnitPost(service: FleetService, body: unknown): Record<string, unknown> {
   const c = new Check();
@@ -22,7 +23,7 @@ function readUnitPost(service: FleetService, body: unknown): Record<string, unkn
   const gmcId = c.id(o, 'gmcId', 'gmcId');
   const templateId = c.id(o, 'templateId', 'templateId');
   const name = c.string(o, 'name', 'name', { required: true, min: 1, max: 30 });
-  const text = (key: string, max: number) => c.string(o, key, key, { nullable: true, max }) ?? '';
+  const text = (key: string, max: number) => c.string(o, key, key, { required: true, nullable: true, max }) ?? '';
   const licensePlate = text('licensePlate', 20);
   const vin = text('vin', 32);
   const year = text('year', 4);
@@ -32,9 +33,11 @@ function readUnitPost(service: FleetService, body: unknown): Record<string, unkn
   const comments = text('comments', 500);
   const fleet = c.object(o.fleet, 'fleet', ['gmcId', 'name', 'ownerName']);
   const fleetId = fleet && c.id(fleet, 'gmcId', 'fleet.gmcId');
-  const fleetName = fleet ? (c.string(fleet, 'name', 'fleet.name', { nullable: true, max: 200 }) ?? null) : null;
+  const fleetName = fleet
+    ? (c.string(fleet, 'name', 'fleet.name', { required: true, nullable: true, max: 200 }) ?? null)
+    : null;
   const ownerName = fleet
-    ? (c.string(fleet, 'ownerName', 'fleet.ownerName', { nullable: true, max: 200 }) ?? null)
+    ? (c.string(fleet, 'ownerName', 'fleet.ownerName', { required: true, nullable: true, max: 200 }) ?? null)
     : null;
   const gateway = c.object(o.gateway, 'gateway', ['gmcId', 'gmcVehicleId', 'gatewayNumber', 'gatewayType']);
   const gatewayId = gateway && c.id(gateway, 'gmcId', 'gateway.gmcId');

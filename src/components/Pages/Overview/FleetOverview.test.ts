@@ -254,6 +254,19 @@ describe('against the fleet service', () => {
     expect(await requests('/api/v3/vehicles')).toBe(1);
   });
 
+  it.each([
+    ['items is a text', { data: { total: 12, items: 'HL-101' } }],
+    ['items is null', { data: { total: 12, items: null } }],
+    ['data is a text', { data: 'units' }],
+  ])('a unit page whose %s is a read error with a red toast, not an empty fleet', async (_case, body) => {
+    await fixture.services.control.addFault({ route: '/api/v3/vehicles', times: 1, fault: { type: 'status', status: 200, body } });
+    const log = await logMark();
+    const page = await opened('Harbor Logistics');
+    expect(Toast.lastToast).toMatchObject({ text: 'Loading failed', options: { background: '#a73425' } });
+    expect((await log()).some((line) => line.startsWith('ERROR getFleetData Error: '))).toBe(true);
+    expect(page.tiles.map((t) => t.count)).toEqual(Array(10).fill(0));
+  });
+
   it('a failed template load keeps the counts and leaves the units without templates', async () => {
     await fixture.services.control.addFault({ route: '/api/v3/templates', fault: { type: 'status', status: 500 } });
     const page = await opened('Harbor Logistics');

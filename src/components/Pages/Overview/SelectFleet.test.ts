@@ -123,6 +123,25 @@ describe('against the fleet service', () => {
     expect(await fleetRequests()).toBe(1);
   });
 
+  it.each([
+    ['items is a text', { data: { total: 2, items: 'Harbor Logistics' } }],
+    ['items is an object', { data: { total: 1, items: { 0: { id: 1001, name: 'Harbor Logistics' } } } }],
+    ['data is a list', { data: [{ id: 1001, name: 'Harbor Logistics' }] }],
+    ['data is missing', { items: [] }],
+    ['total is a text', { data: { total: 'many', items: [] } }],
+  ])('an answer whose %s is a failed load with a red toast, not a user without fleets', async (_case, body) => {
+    await as('manager@valtique.test');
+    await fixture.services.control.addFault({ route: '/api/v3/fleets', times: 1, fault: { type: 'status', status: 200, body } });
+    const log = await logMark();
+    const page = new SelectFleet();
+    await page.onNavigatedTo();
+    expect(page.fleets).toEqual([]);
+    expect(Toast.lastToast).toMatchObject({ text: 'Loading failed', options: { background: '#a73425', color: '#FFFFFF' } });
+    expect((await log()).some((line) => line.startsWith('ERROR getAllFleets Error: '))).toBe(true);
+    await page.onNavigatedTo();
+    expect(page.fleets).toHaveLength(4);
+  });
+
   it('a failed load: log line, red toast, empty list; the next showing asks again', async () => {
     await as('manager@valtique.test');
     await fixture.services.control.addFault({ route: '/api/v3/fleets', times: 1, fault: { type: 'status', status: 500 } });

@@ -1,0 +1,5 @@
+package test.valtique.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
