@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { visibleRange } from './fixedRows';
+import { rowsOf, visibleRange } from './fixedRows';
 
 describe('the rows a viewport shows', () => {
   it.each([
@@ -26,5 +26,19 @@ describe('the rows a viewport shows', () => {
       if (firstVisible > 59) expect(end - start).toBeLessThanOrEqual(1);
       else expect([start <= firstVisible, end > lastVisible]).toEqual([true, true]);
     }
+  });
+});
+
+describe('the places of the rows drawn', () => {
+  it('are unique in a range; a row still in view keeps its place, a row scrolled in takes a freed one', () => {
+    const keyOf = (index: number) => `u${index}`;
+    const before = rowsOf({ start: 10, end: 22 }, 92, keyOf);
+    const after = rowsOf({ start: 15, end: 27 }, 92, keyOf);
+    for (const rows of [before, after]) expect(new Set(rows.map((r) => r.slot)).size).toBe(rows.length);
+    const placeOf = new Map(before.map((r) => [r.index, r.slot]));
+    for (const row of after.filter((r) => placeOf.has(r.index))) expect(row.slot).toBe(placeOf.get(row.index));
+    const freed = new Set(before.filter((r) => r.index < 15).map((r) => r.slot));
+    expect(new Set(after.filter((r) => r.index >= 22).map((r) => r.slot))).toEqual(freed);
+    expect(after[0]).toEqual({ index: 15, key: 'u15', slot: 15 % 12, start: 15 * 92, size: 92 });
   });
 });

@@ -21,8 +21,27 @@ export function visibleRange(
 export interface FixedRow {
   index: number;
   key: string | number;
+  /**
+   * The row's place among the rows drawn: a row scrolled out gives its place (and its elements,
+   * patched rather than made anew) to the row scrolled in. Unique among the rows of one range.
+   */
+  slot: number;
   start: number;
   size: number;
+}
+
+/** The rows of a range, each at its place among the rows drawn (see `FixedRow.slot`). */
+export function rowsOf(
+  range: { start: number; end: number },
+  rowHeight: number,
+  keyOf: (index: number) => string | number,
+): FixedRow[] {
+  const list: FixedRow[] = [];
+  const places = Math.max(1, range.end - range.start);
+  for (let index = range.start; index < range.end; index++) {
+    list.push({ index, key: keyOf(index), slot: index % places, start: index * rowHeight, size: rowHeight });
+  }
+  return list;
 }
 
 /**
@@ -76,14 +95,7 @@ export function useFixedRows(options: {
     const next = visibleRange(scrollTop.value, viewport.value, options.rowHeight, options.count.value, options.overscan);
     return previous && previous.start === next.start && previous.end === next.end ? previous : next;
   });
-  const rows = computed<FixedRow[]>(() => {
-    const { start, end } = range.value;
-    const list: FixedRow[] = [];
-    for (let index = start; index < end; index++) {
-      list.push({ index, key: options.keyOf(index), start: index * options.rowHeight, size: options.rowHeight });
-    }
-    return list;
-  });
+  const rows = computed(() => rowsOf(range.value, options.rowHeight, options.keyOf));
   const totalSize = computed(() => Math.max(0, options.count.value) * options.rowHeight);
   return { rows, totalSize };
 }
