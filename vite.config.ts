@@ -55,6 +55,7 @@ const harnessInputs = {
         uiHarness: 'tests/e2e/harness/ui.html',
         notificationsHarness: 'tests/e2e/harness/notifications.html',
         controlsHarness: 'tests/e2e/harness/controls.html',
+        queueHarness: 'tests/e2e/harness/queue.html',
       }
     : {}),
   ...(process.env.VALTIQUE_BENCH_HARNESS === '1'

@@ -14,6 +14,8 @@ import { initPhrases } from '../../src/core/phrases/initPhrases';
 import { AppNotificationManager } from '../../src/notifications/AppNotificationManager';
 import { DeviceNotificationHelper } from '../../src/notifications/DeviceNotificationHelper';
 import { UsersUnitsCache } from '../../src/offline/UsersUnitsCache';
+import { syncQueueAndTell } from '../../src/offline/replayNotices';
+import { wireOfflineQueue } from '../../src/offline/wireOfflineQueue';
 import { Sensor } from '../../src/model/Sensor';
 import { Unit } from '../../src/model/Unit';
 import { UnitInternalStatus } from '../../src/model/UnitInternalStatus';
@@ -167,7 +169,8 @@ const benchOffline = {
     for (const part of Object.keys(spent) as (keyof Breakdown)[]) spent[part] = 0;
     const logged = await logRecords();
     const started = performance.now();
-    await UsersUnitsCache.syncCache();
+    // The connectivity watch's sync step: the pass, its notifications and its toast.
+    await syncQueueAndTell();
     const remaining = await queueCount();
     const ended = performance.now();
     await settle();
@@ -196,7 +199,13 @@ const benchOffline = {
     return { ms: ended - started, statuses, longTasks: longTasksBetween(started, ended) };
   },
 
-  notifications: () => AppNotificationManager.notifications.length,
+  /** The records once the notification changes started by the replay have landed. */
+  notifications: async () => {
+    // The replay adds them in the background, after its requests.
+    await settle();
+    await AppNotificationManager.runExclusive(() => Promise.resolve());
+    return AppNotificationManager.notifications.length;
+  },
 };
 
 declare global {
@@ -220,11 +229,10 @@ async function start(): Promise<void> {
   HttpManager.configure({ transport: recorder });
   timeInside(UsersUnitsCache, 'writeUserUnit', 'recordUnit');
   timeInside(AppNotificationManager, 'AddNotification', 'notification');
+  timeInside(AppNotificationManager, 'AddNotifications', 'notification');
   timeInside(DeviceNotificationHelper, 'showNotification', 'deviceNotification');
-  // The launch's order: the replay registration, then the log, then the settings store.
-  UsersUnitsCache.registerReplay((gatewayId, gatewayVendor, sensors) =>
-    SensorMapService.updateSensorMapAsync(gatewayId, gatewayVendor, sensors),
-  );
+  // The launch's order: the queue's wiring, then the log, then the settings store.
+  wireOfflineQueue();
   await initPhrases();
   await LogStorage.init();
   await Storage.init();

@@ -127,6 +127,7 @@ export const offlineQueue: Scenario = {
           median: round(rawMs),
         },
         ratio: round(appMs / rawMs, 2),
+        target: { of: 'ratio', max: 1.5 },
         notes:
           `${round(appMs / UNITS, 1)} ms a unit replayed, ${round(rawMs / UNITS, 1)} ms a raw PUT; units of ${FLEET_ID} (Summit Haulage) ` +
           `with a gateway, queued offline through SensorMapService.updateSensorMapAsync; the fleet service received exactly ` +

@@ -10,6 +10,7 @@ import { StoreSettings } from '@/storage/StoreSettings';
 import { ThemeManager } from '@/ui-services/ThemeManager';
 import { Toast } from '@/ui-services/Toast';
 import { pageNameOf, type NavigationFrame, type PageProps, type PageType } from './NavigationFrame';
+import type { StorageErrorPageProps } from './StorageErrorPage';
 import { isPageRegistered } from './pageRegistry';
 import { Platform } from '@/platform/Platform';
 import { dismissSoftInput } from './controls/softInput';
@@ -106,12 +107,15 @@ type BackHandler = () => unknown;
 const serverLayer = () => import('@/server/HttpManager').then((m) => m.HttpManager);
 const updateService = () => import('@/server/services/UpdateService').then((m) => m.UpdateService);
 const offlineLayer = () =>
-  Promise.all([import('@/offline/ConnectionManager'), import('@/offline/UsersUnitsCache')]).then(
-    ([connection, cache]) => ({
-      ConnectionManager: connection.ConnectionManager,
-      UsersUnitsCache: cache.UsersUnitsCache,
-    }),
-  );
+  Promise.all([
+    import('@/offline/ConnectionManager'),
+    import('@/offline/UsersUnitsCache'),
+    import('@/offline/replayNotices'),
+  ]).then(([connection, cache, notices]) => ({
+    ConnectionManager: connection.ConnectionManager,
+    UsersUnitsCache: cache.UsersUnitsCache,
+    syncQueueAndTell: notices.syncQueueAndTell,
+  }));
 
 /** The server knows two platforms; the web build follows Android. */
 export function serverPlatformName(): 'Android' | 'iOS' {
@@ -464,6 +468,7 @@ export class App {
     startStepDone = true;
     // Applied once the settings are loaded; until then the appearance remembered before mount stands.
     App.applyStoredTheme();
+    if (!(await (await import('./localDataCheck')).localDataHolds())) return;
     // Taken when the step runs, so a click that came while the settings were loading is not lost.
     const pending = App.onLoadedFunc;
     App.onLoadedFunc = undefined;
@@ -535,9 +540,9 @@ export class App {
 
   /** One pass of the connectivity watch. */
   static async checkConnection(): Promise<void> {
-    const { ConnectionManager, UsersUnitsCache } = await offlineLayer();
+    const { ConnectionManager, syncQueueAndTell } = await offlineLayer();
     if (await ConnectionManager.checkConnection()) {
-      if (Storage.isInitialized) await UsersUnitsCache.syncCache();
+      if (Storage.isInitialized) await syncQueueAndTell();
       if (!App.hasConnection) App.closePanel(ConnectionState.WiFiOff);
       App.hasConnection = true;
     } else if (App.hasConnection) {
@@ -555,8 +560,11 @@ export class App {
    * The settings database could not be opened: a page that says so, with the way to retry. It
    * is not a page of the app's flow (`currentPage` stays), so a successful retry starts as usual.
    */
-  static async showStorageFailure(retry: () => Promise<void>): Promise<void> {
-    await requireFrame().navigate(STORAGE_ERROR_PAGE, undefined, { retry }, true);
+  static async showStorageFailure(
+    retry: () => Promise<void | boolean>,
+    more?: Omit<StorageErrorPageProps, 'retry'>,
+  ): Promise<void> {
+    await requireFrame().navigate(STORAGE_ERROR_PAGE, undefined, { retry, ...more }, true);
   }
 
   /** Re-applies the chosen theme (a switch there and back), then redraws the root. */

@@ -3,9 +3,9 @@ import { initPhrases } from '@/core/phrases/initPhrases';
 import { AppNotificationManager } from '@/notifications/AppNotificationManager';
 import { DeviceNotificationHelper } from '@/notifications/DeviceNotificationHelper';
 import { UsersUnitsCache } from '@/offline/UsersUnitsCache';
+import { wireOfflineQueue } from '@/offline/wireOfflineQueue';
 import type { NotificationClick } from '@/platform/LocalNotifications';
 import { SessionSeam } from '@/server/auth/SessionSeam';
-import { SensorMapService } from '@/server/services/SensorMapService';
 import { LogStorage } from '@/storage/LogStorage';
 import { Logger } from '@/storage/Logger';
 import { Storage } from '@/storage/Storage';
@@ -44,9 +44,7 @@ export async function prepareStart(level: number): Promise<void> {
     reinitialization: () => App.reinitialization(),
     navigateToLogin: () => App.navigate(LOGIN_PAGE, undefined, true),
   });
-  UsersUnitsCache.registerReplay((gatewayId, gatewayVendor, sensors) =>
-    SensorMapService.updateSensorMapAsync(gatewayId, gatewayVendor, sensors),
-  );
+  wireOfflineQueue();
   await DeviceNotificationHelper.addNotificationClickListener(onNotificationClick).catch((error: unknown) =>
     Logger.WriteError('Notification click listener could not be registered', error),
   );

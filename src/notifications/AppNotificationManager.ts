@@ -81,6 +81,15 @@ export class AppNotificationManager {
     return AppNotificationManager.runExclusive(() => add(creation));
   }
 
+  /**
+   * Adds or updates the records of several units in one change of the stored list: one list
+   * write, their device notifications shown together. For a batch of replayed units.
+   */
+  static AddNotifications(creations: readonly NotificationCreation[]): Promise<void> {
+    if (creations.length === 0) return Promise.resolve();
+    return AppNotificationManager.runExclusive(() => addMany(creations));
+  }
+
   static updateNotification(record: IncomingNotification, status: NotificationStatus): Promise<void> {
     return AppNotificationManager.runExclusive(() => change(record, status));
   }
@@ -203,6 +212,47 @@ async function add(creation: NotificationCreation): Promise<void> {
     );
     await AppNotificationManager.saveNotifications([record, ...AppNotificationManager.notifications]);
     await Logger.WriteInfo(`Fleet: ${fleetId}, unit: ${unitName} notification added`);
+  } catch (error) {
+    await Logger.WriteError('Notification Manager, add notification error: ', error);
+  }
+}
+
+async function addMany(creations: readonly NotificationCreation[]): Promise<void> {
+  const list = [...AppNotificationManager.notifications];
+  const shown: { record: IncomingNotification; body: string }[] = [];
+  for (const creation of creations) {
+    const { fleetId, unitName, status } = creation;
+    if (status === NotificationStatus.Success && isOlderThanWeek(creation.date.getTime())) continue;
+    const found = list.find((r) => r.unitName === unitName && sameFleet(r.fleetId, fleetId));
+    if (found) {
+      if (found.status === status) continue;
+      found.description = IncomingNotification.descriptionOf(status);
+      found.status = status;
+      found.date = Date.now();
+      found.viewed = false;
+      shown.push({ record: found, body: IncomingNotification.bodyOf(status, unitName) });
+    } else {
+      const record = new IncomingNotification(creation);
+      list.unshift(record);
+      shown.push({ record, body: IncomingNotification.bodyOf(status, unitName) });
+    }
+  }
+  if (shown.length === 0) return;
+  const count = AppNotificationManager.unreadCount(list);
+  try {
+    // One after another, each in its own turn: a batch must not hold the page for long.
+    for (const { record, body } of shown) {
+      const id = await DeviceNotificationHelper.showNotification(
+        PhraseConstants.BRENMOOR_TPMS,
+        body,
+        count,
+        summaryOf(count),
+        [markAsRead(record)],
+      ).catch(() => undefined);
+      record.id = id ?? record.id;
+    }
+    await AppNotificationManager.saveNotifications(list);
+    void Logger.WriteInfo(`${shown.length} notifications added or updated`);
   } catch (error) {
     await Logger.WriteError('Notification Manager, add notification error: ', error);
   }

@@ -10,15 +10,21 @@ import { Platform } from '@/platform/Platform';
 import { HttpManager } from '@/server/HttpManager';
 import { FetchTransport } from '@/server/http/FetchTransport';
 import type { HttpRequest } from '@/server/http/HttpTransport';
-import { CachedMethod, RequestCacheSeam } from '@/server/RequestCacheSeam';
+import { CachedMethod } from '@/server/RequestCacheSeam';
 import { SensorMapService } from '@/server/services/SensorMapService';
 import { UnitService } from '@/server/services/UnitService';
+import { ImageService } from '@/server/services/ImageService';
+import { TPMSImage } from '@/model/TPMSImage';
+import { Wheel } from '@/model/Wheel';
+import { RequestCacheSeam } from '@/server/RequestCacheSeam';
 import { logMark, signInAs, startServerFixture, type ServerFixture } from '@/server/testing/serverFixture';
 import { Storage } from '@/storage/Storage';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { Toast } from '@/ui-services/Toast';
 import type { FaultAction } from '../../fleet-simulator/src/control/client';
 import { ConnectionManager } from './ConnectionManager';
+import { syncQueueAndTell } from './replayNotices';
+import { wireOfflineQueue } from './wireOfflineQueue';
 import { UsersUnitsCache, type SensorMapReplay } from './UsersUnitsCache';
 
 const CASCADE = '1002';
@@ -71,8 +77,15 @@ async function queueMaps(unit: Unit, maps: Sensor[][]): Promise<number> {
   return rowId;
 }
 
+/** The rows still to be sent. */
 const queueRows = () =>
-  Storage.db!.all<{ id: number; userUnitId: number }>('SELECT id, userUnitId FROM UsersUnitsRequestCache ORDER BY id');
+  Storage.db!.all<{ id: number; userUnitId: number }>(
+    "SELECT id, userUnitId FROM UsersUnitsRequestCache WHERE state IN ('queued', 'sending') ORDER BY id",
+  );
+const recordRows = () =>
+  Storage.db!.all<{ id: number; userUnitId: number; state: string; attempts: number; lastError: string | null }>(
+    'SELECT id, userUnitId, state, attempts, lastError FROM UsersUnitsRequestCache ORDER BY id',
+  );
 const statusOf = async (rowId: number) =>
   (await Storage.db!.all<{ internalStatus: number }>('SELECT internalStatus FROM UsersUnits WHERE id = ?', [rowId]))[0]
     ?.internalStatus;
@@ -90,9 +103,15 @@ async function writesOf(unit: Unit) {
 const runOf = (sensors: Sensor[]) => sensors[0].sensorId.split('-')[0];
 const ids = (sensors: Sensor[]) => sensors.map((s) => s.sensorId);
 
+/** The notification batches a pass started in the background have landed. */
+async function notificationsSettled(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await AppNotificationManager.runExclusive(() => Promise.resolve());
+}
+
 /** One pass of the root's connectivity watch. */
 async function watchPass(): Promise<void> {
-  if (await ConnectionManager.checkConnection()) await UsersUnitsCache.syncCache();
+  if (await ConnectionManager.checkConnection()) await syncQueueAndTell();
 }
 
 function faultFor(unit: Unit, fault: FaultAction, times = 1) {
@@ -100,6 +119,7 @@ function faultFor(unit: Unit, fault: FaultAction, times = 1) {
 }
 
 beforeAll(async () => {
+  wireOfflineQueue();
   fx = await startServerFixture();
   await signInAs(fx.users[0]);
   pool = (await UnitService.GetUnitsAsync([CASCADE], true)).items.filter(
@@ -115,8 +135,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await fx.resetApp();
   await signInAs(fx.users[0]);
-  RequestCacheSeam.register(UsersUnitsCache.writeRequestToCache);
-  UsersUnitsCache.registerReplay(serviceReplay);
+  wireOfflineQueue();
   device = new RecordingLocalNotifications();
   Platform.use({ localNotifications: device });
   toasts = [];
@@ -132,28 +151,26 @@ afterEach(() => {
 });
 
 describe('replay', () => {
-  test('in the order queued, unit after unit; one green toast per unit; SentToApi and a Pending notification', async () => {
+  test('in the order queued, unit after unit; one green toast a pass; SentToApi and a Pending notification', async () => {
     const [a, b] = take(2);
     const [a1, a2, b1] = [sensorsFor(a), sensorsFor(a), sensorsFor(b)];
     const rowA = await queueMaps(a, [a1, a2]);
     const rowB = await queueMaps(b, [b1]);
 
-    await UsersUnitsCache.syncCache();
+    await syncQueueAndTell();
 
     expect(await writesOf(a)).toEqual([runOf(a1), runOf(a2)]);
     expect(await storedMap(a)).toEqual(ids(a2));
     expect(await storedMap(b)).toEqual(ids(b1));
     const puts = (await fx.services.control.requests({ method: 'PUT', route: ROUTE })).requests.map((r) => r.url);
     expect(puts.map((url) => url.split('/').pop())).toEqual([gatewayOf(a).id, gatewayOf(a).id, gatewayOf(b).id]);
-    expect(toasts).toEqual([
-      [`Unit ${a.name} has been successfully synced`, ...GREEN],
-      [`Unit ${b.name} has been successfully synced`, ...GREEN],
-    ]);
+    expect(toasts).toEqual([[`Unit ${a.name}, ${b.name} has been successfully synced`, ...GREEN]]);
     expect(await queueRows()).toEqual([]);
     expect([await statusOf(rowA), await statusOf(rowB)]).toEqual([
       UnitInternalStatus.SentToApi,
       UnitInternalStatus.SentToApi,
     ]);
+    await notificationsSettled();
     expect(AppNotificationManager.notifications.map((r) => [r.unitName, r.status, r.viewed])).toEqual([
       [b.name, NotificationStatus.Pending, false],
       [a.name, NotificationStatus.Pending, false],
@@ -184,11 +201,12 @@ describe('replay', () => {
     const rowId = (await UsersUnitsCache.writeUserUnit(unit, UnitInternalStatus.Offline))!;
     await UsersUnitsCache.writeRequestToCache(rowId, CachedMethod.postUnitAsync, [{ name: unit.name }]);
 
-    await UsersUnitsCache.syncCache();
+    await syncQueueAndTell();
 
     expect((await fx.services.control.requests()).requests.filter((r) => r.method !== 'HEAD')).toEqual([]);
     expect(await queueRows()).toEqual([]);
     expect(toasts).toEqual([[`Unit ${unit.name} has been successfully synced`, ...GREEN]]);
+    await notificationsSettled();
     expect(AppNotificationManager.notifications).toEqual([]);
   });
 
@@ -197,7 +215,7 @@ describe('replay', () => {
     await queueMaps(unit, [sensorsFor(unit)]);
     StoreSettings.email = undefined;
 
-    await UsersUnitsCache.syncCache();
+    await syncQueueAndTell();
 
     expect(await fx.services.control.requestCount('PUT', ROUTE)).toBe(0);
     expect(await queueRows()).toHaveLength(1);
@@ -206,9 +224,110 @@ describe('replay', () => {
   test('a replay already running is joined, not run a second time', async () => {
     const [unit] = take(1);
     await queueMaps(unit, [sensorsFor(unit)]);
-    await Promise.all([UsersUnitsCache.syncCache(), UsersUnitsCache.syncCache()]);
+    const [first, second] = await Promise.all([UsersUnitsCache.syncCache(), UsersUnitsCache.syncCache()]);
+    expect(second).toBe(first);
+    expect(first.map((r) => r.outcome)).toEqual(['sent']);
     expect(await fx.services.control.requestCount('PUT', ROUTE)).toBe(1);
-    expect(toasts).toHaveLength(1);
+  });
+});
+
+describe('a whole offline submission', () => {
+  /** A tiny JPEG's worth of Base64 text, different for each photo. */
+  const jpeg = (tag: string) => Buffer.from(`\xff\xd8\xff\xe0${tag}\xff\xd9`, 'latin1').toString('base64');
+
+  test('the map, the new-API sensors and the photos reach the server in order; the old photo is removed', async () => {
+    const [unit] = take(1);
+    const sensors = sensorsFor(unit);
+    const gatewayId = gatewayOf(unit).id!;
+    const wheels = sensors.map((sensor, i) => {
+      const wheel = new Wheel({ axle: 1, position: sensor.isoPosition, label: `1-W${i}` });
+      wheel.sensorData = new Sensor({
+        sensorId: sensor.sensorId,
+        isoPosition: sensor.isoPosition,
+        sensorType: 'wheel_mounted',
+      });
+      wheel.sensorData.tireId = `TIRE-${sensor.sensorId}`;
+      wheel.sensorData.comments = `comment ${i}`;
+      return wheel;
+    });
+    const first = sensors[0].sensorId;
+    // A photo already on the server, which the technician removed while offline.
+    await ImageService.postSensorImageAsync(first, Object.assign(new TPMSImage(), { base64Image: jpeg('old') }));
+    const [old] = await ImageService.getSensorImagesAsync(first);
+    const rowId = (await UsersUnitsCache.writeUserUnit(unit, UnitInternalStatus.Offline))!;
+    const photo = (data: string) => Object.assign(new TPMSImage(), { base64Image: data });
+
+    await RequestCacheSeam.queueSubmission(rowId, [
+      { method: CachedMethod.updateSensorMapAsync, args: [gatewayId, vendorOf(unit), sensors] },
+      { method: CachedMethod.postSensorDataNewApiAsync, args: [gatewayId, wheels] },
+      { method: CachedMethod.postImageAsync, args: ['sensor', first, photo(jpeg('sensor'))] },
+      { method: CachedMethod.postImageAsync, args: ['tire', `TIRE-${first}`, photo(jpeg('tire'))] },
+      { method: CachedMethod.postImageAsync, args: ['unit', unit.id, photo(jpeg('unit'))] },
+      { method: CachedMethod.postImageAsync, args: ['gateway', gatewayId, photo(jpeg('gateway'))] },
+      { method: CachedMethod.deleteImageAsync, args: [old.id] },
+    ]);
+    expect(await UsersUnitsCache.getQueueState(rowId)).toMatchObject({ pending: 7, attempts: 0, refused: 0 });
+    await fx.services.control.clearRequests();
+
+    const [result] = await syncQueueAndTell();
+
+    expect(result).toMatchObject({ outcome: 'sent', mapAccepted: true, unitName: unit.name });
+    const order = (await fx.services.control.requests()).requests
+      .filter((r) => r.method !== 'HEAD' && r.method !== 'GET')
+      .map((r) => `${r.method} ${r.route}`);
+    expect(order).toHaveLength(7);
+    expect(order[0]).toBe(`PUT ${ROUTE}`);
+    expect(order[1]).toMatch(/^POST /);
+    expect(order[6]).toMatch(/^DELETE /);
+    expect(await storedMap(unit)).toEqual(ids(sensors));
+    const written = await SensorMapService.getSensorDataNewApiAsync(gatewayId);
+    expect(written.map((s) => [s.sensorId, s.tireId, s.comments])).toEqual(
+      expect.arrayContaining(wheels.map((w, i) => [w.sensorData.sensorId, w.sensorData.tireId, `comment ${i}`])),
+    );
+    const images = await ImageService.getSensorImagesAsync(first);
+    expect(images.map((i) => i.base64Image)).toEqual([jpeg('sensor')]);
+    expect((await ImageService.getSensorImagesAsync(`TIRE-${first}`, true)).map((i) => i.base64Image)).toEqual([
+      jpeg('tire'),
+    ]);
+    expect((await ImageService.getUnitImagesAsync(unit.id!)).map((i) => i.base64Image)).toContain(jpeg('unit'));
+    expect((await ImageService.getGatewayImagesAsync(gatewayId)).map((i) => i.base64Image)).toContain(jpeg('gateway'));
+    expect(await UsersUnitsCache.getQueueState(rowId)).toBeUndefined();
+    expect(await statusOf(rowId)).toBe(UnitInternalStatus.SentToApi);
+    expect(toasts).toEqual([[`Unit ${unit.name} has been successfully synced`, ...GREEN]]);
+  });
+
+  test('a photo upload that fails is sent again, after the map, without sending the map twice', async () => {
+    const [unit] = take(1);
+    const sensors = sensorsFor(unit);
+    const rowId = (await UsersUnitsCache.writeUserUnit(unit, UnitInternalStatus.Offline))!;
+    await RequestCacheSeam.queueSubmission(rowId, [
+      { method: CachedMethod.updateSensorMapAsync, args: [gatewayOf(unit).id, vendorOf(unit), sensors] },
+      {
+        method: CachedMethod.postImageAsync,
+        args: ['sensor', sensors[0].sensorId, Object.assign(new TPMSImage(), { base64Image: jpeg('x') })],
+      },
+    ]);
+    await fx.services.control.addFault({
+      method: 'POST',
+      path: '/image/',
+      times: 1,
+      fault: { type: 'status', status: 503 },
+    });
+
+    const [kept] = await syncQueueAndTell();
+    expect(kept).toMatchObject({ outcome: 'retry', mapAccepted: true });
+    expect(await UsersUnitsCache.getQueueState(rowId)).toMatchObject({ pending: 1, attempts: 1 });
+    // The map went: the unit is pending on the server and says so, though its photo waits.
+    await notificationsSettled();
+    expect(AppNotificationManager.notifications.map((r) => r.status)).toEqual([NotificationStatus.Pending]);
+    expect(toasts).toEqual([]);
+
+    const [sent] = await syncQueueAndTell();
+    expect(sent).toMatchObject({ outcome: 'sent', mapAccepted: false });
+    expect(await fx.services.control.requestCount('PUT', ROUTE)).toBe(1);
+    expect((await ImageService.getSensorImagesAsync(sensors[0].sensorId)).map((i) => i.base64Image)).toEqual([
+      jpeg('x'),
+    ]);
   });
 });
 
@@ -234,10 +353,22 @@ describe('a refused replay', () => {
     await faultFor(failing, { type: 'status', status });
     const log = await logMark();
 
-    await UsersUnitsCache.syncCache();
+    await syncQueueAndTell();
 
-    const rowsLeft = (await queueRows()).filter((r) => r.userUnitId === rowId);
-    expect(rowsLeft).toHaveLength(kept ? 2 : 0);
+    const rowsLeft = (await recordRows()).filter((r) => r.userUnitId === rowId);
+    const message = `Injected fault: status ${status}`;
+    // Kept for retry: queued again with the attempt counted; refused: kept as a record, never sent again.
+    expect(rowsLeft.map((r) => [r.state, r.attempts, r.lastError])).toEqual(
+      kept
+        ? [
+            ['queued', 1, message],
+            ['queued', 0, null],
+          ]
+        : [
+            ['refused', 1, message],
+            ['refused', 0, message],
+          ],
+    );
     const expectedToasts = [[`Unit ${other.name} has been successfully synced`, ...GREEN]];
     if (!kept)
       expectedToasts.unshift([`Unit ${failing.name} synchronization error: Injected fault: status ${status}`, ...RED]);
@@ -252,23 +383,26 @@ describe('a refused replay', () => {
     // Nothing of the failing unit reached the map; a kept queue is sent whole on the next pass.
     expect(await storedMap(failing)).not.toEqual(ids(f1));
     if (kept) {
-      await UsersUnitsCache.syncCache();
+      await syncQueueAndTell();
       expect(await writesOf(failing)).toEqual([runOf(f1), runOf(f2)]);
       expect(await queueRows()).toEqual([]);
     }
   });
 
-  test("data the server itself rejects (a wheel the template lacks) drops the unit's queue with the server's message", async () => {
+  test("data the server itself rejects (a wheel the template lacks) ends the unit's queue with the server's message", async () => {
     const [unit] = take(1);
     const bad = sensorsFor(unit);
     bad[0].isoPosition = 0x7e;
     await queueMaps(unit, [bad, sensorsFor(unit)]);
 
-    await UsersUnitsCache.syncCache();
+    const [result] = await syncQueueAndTell();
 
     expect(await queueRows()).toEqual([]);
+    expect(result).toMatchObject({ unitName: unit.name, outcome: 'refused', mapAccepted: false });
     expect(toasts).toHaveLength(1);
-    expect(toasts[0][0]).toMatch(new RegExp(`^Unit ${unit.name} synchronization error: .+`));
+    expect(toasts[0][0]).toBe(`Unit ${unit.name} synchronization error: ${result.message}`);
+    expect(result.message).not.toBe('');
+    expect((await recordRows()).map((r) => r.state)).toEqual(['refused', 'refused']);
     expect(toasts[0].slice(1)).toEqual(RED);
     expect(await fx.services.control.requestCount('PUT', ROUTE)).toBe(1);
   });
@@ -279,7 +413,7 @@ describe('a refused replay', () => {
     await faultFor(unit, { type: 'status', status: 400 });
     await fx.services.control.addFault({ method: 'HEAD', fault: { type: 'drop' } });
 
-    await UsersUnitsCache.syncCache();
+    await syncQueueAndTell();
 
     expect(await queueRows()).toHaveLength(1);
     expect(toasts.map((t) => t[1])).toEqual([RED[0]]);
@@ -299,17 +433,24 @@ describe('a lost connection', () => {
       return result;
     });
 
-    await UsersUnitsCache.syncCache();
+    await syncQueueAndTell();
 
     expect(toasts).toEqual([[`Unit ${units[0].name} has been successfully synced`, ...GREEN]]);
     expect(await queueRows()).toHaveLength(2);
+    expect((await recordRows()).map((r) => [r.state, r.attempts])).toEqual([
+      ['queued', 1],
+      ['queued', 1],
+    ]);
     // The watch does not even try while the service cannot be reached.
     expect(await ConnectionManager.checkConnection()).toBe(false);
 
     await fx.services.control.clearFaults();
     await watchPass();
     for (const [i, u] of units.entries()) expect(await storedMap(u)).toEqual(ids(maps[i]));
-    expect(toasts.map((t) => t[0])).toEqual(units.map((u) => `Unit ${u.name} has been successfully synced`));
+    expect(toasts.map((t) => t[0])).toEqual([
+      `Unit ${units[0].name} has been successfully synced`,
+      `Unit ${units[1].name}, ${units[2].name} has been successfully synced`,
+    ]);
     expect(await queueRows()).toEqual([]);
   });
 
@@ -319,7 +460,7 @@ describe('a lost connection', () => {
     await fx.services.control.addFault({ fault: { type: 'drop' } });
     const log = await logMark();
 
-    await UsersUnitsCache.syncCache();
+    await syncQueueAndTell();
 
     expect(await queueRows()).toHaveLength(1);
     expect(toasts).toEqual([]);
@@ -430,8 +571,16 @@ test('a queue of 100 units under 30 % failures and dropped connections ends with
   expect(duplicates).toBeLessThanOrEqual(injected.lostAnswer);
   expect(answered).toBe(queuedCount + duplicates);
   expect(toasts.filter((t) => t[1] === RED[0])).toEqual([]);
-  expect(new Set(toasts.map((t) => t[0])).size).toBe(100);
-  expect(toasts).toHaveLength(100);
+  // One green toast a pass; each unit is named in exactly one of them, once all its maps went.
+  const named = toasts.flatMap((t) =>
+    t[0]
+      .replace(/^Unit /, '')
+      .replace(/ has been successfully synced$/, '')
+      .split(', '),
+  );
+  expect(named.sort()).toEqual(units.map((u) => u.name!).sort());
+  expect(toasts.length).toBeLessThanOrEqual(passes);
+  await notificationsSettled();
   expect(AppNotificationManager.notifications).toHaveLength(100);
 
   console.log(

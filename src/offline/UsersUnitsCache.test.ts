@@ -1,5 +1,6 @@
 // The cache first, as a screen would load it: the notification record must still register first.
 import { UsersUnitsCache } from './UsersUnitsCache';
+import { wireOfflineQueue } from './wireOfflineQueue';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { TypeRegistry } from '@/core/TypeRegistry';
 import { initPhrases } from '@/core/phrases/initPhrases';
@@ -44,6 +45,7 @@ async function logLines(): Promise<string[]> {
 }
 
 beforeAll(async () => {
+  wireOfflineQueue();
   await initPhrases();
 });
 
@@ -77,6 +79,11 @@ describe('tables', () => {
       'userUnitId INTEGER NOT NULL',
       'cachedMethod INTEGER',
       'params TEXT',
+      'state TEXT NOT NULL',
+      'attempts INTEGER NOT NULL',
+      'lastError TEXT',
+      'lastAttemptAt TEXT',
+      'queuedAt TEXT',
     ]);
     const [definition] = await db().all<{ sql: string }>(
       "SELECT sql FROM sqlite_master WHERE name = 'UsersUnitsRequestCache'",

@@ -1,22 +1,30 @@
 // First: the notification record registers itself as the store's first type, before the model's.
-import { AppNotificationManager } from '@/notifications/AppNotificationManager';
+import '@/notifications/IncomingNotification';
 import { ApplicationConstants } from '@/core/ApplicationConstants';
-import { PhraseConstants } from '@/core/phrases/PhraseConstants';
-import { FormatString } from '@/core/text/FormatString';
 import type { Sensor } from '@/model/Sensor';
 import { Unit } from '@/model/Unit';
 import { UnitInternalStatus } from '@/model/UnitInternalStatus';
-import { NotificationStatus } from '@/notifications/NotificationStatus';
-import { ErrorResponse } from '@/server/ErrorResponse';
-import { CachedMethod, RequestCacheSeam } from '@/server/RequestCacheSeam';
+import { CachedMethod, type QueuedCall } from '@/server/RequestCacheSeam';
 import { Logger } from '@/storage/Logger';
 import { Storage } from '@/storage/Storage';
-import type { SqlDatabase, SqlValue } from '@/storage/sql/SqlDatabase';
+import type { SqlDatabase } from '@/storage/sql/SqlDatabase';
+import { StorageHealth } from '@/storage/StorageHealth';
 import { StoreSettings } from '@/storage/StoreSettings';
-import { Toast } from '@/ui-services/Toast';
 import { ConnectionManager } from './ConnectionManager';
+import { LocalDataGuard } from './LocalDataGuard';
+import { encodeCall } from './queue/callCodec';
+import type { QueueStore, UnitQueueState } from './queue/QueueStore';
+import {
+  replaceParamsKeys,
+  replayPass,
+  type CallSender,
+  type ReplayOptions,
+  type UnitReplayResult,
+} from './queue/replayQueue';
+import { migrateRequestTable, REQUESTS_TABLE, SqliteQueueStore, UNITS_TABLE } from './queue/SqliteQueueStore';
 
 export { CachedMethod };
+export type { UnitReplayResult, UnitQueueState };
 
 /** Placeholders a queued argument may hold, filled from the stored unit at replay. */
 export const CachedParamKey = Object.freeze({
@@ -30,26 +38,14 @@ export const CachedParamKey = Object.freeze({
  */
 export type SensorMapReplay = (gatewayId: string, gatewayVendor: string, sensors: Sensor[]) => Promise<unknown>;
 
-const UNITS = 'UsersUnits';
-const REQUESTS = 'UsersUnitsRequestCache';
+const UNITS = UNITS_TABLE;
+const REQUESTS = REQUESTS_TABLE;
 
-interface UnitRow {
-  id: number;
-  unitJson: string;
-  unitName: string;
-  [column: string]: SqlValue;
-}
-
-interface RequestRow {
-  id: number;
-  cachedMethod: number;
-  params: string;
-  [column: string]: SqlValue;
-}
-
-let replay: SensorMapReplay | undefined;
-let running: Promise<void> | undefined;
-
+const senders = new Map<CachedMethod, CallSender>();
+let running: Promise<UnitReplayResult[]> | undefined;
+let customStore: QueueStore | undefined;
+const databaseStore = new SqliteQueueStore(() => db());
+const queueStore = (): QueueStore => customStore ?? databaseStore;
 function db(): SqlDatabase {
   if (!Storage.db) throw new Error('The settings database is not open');
   return Storage.db;
@@ -64,17 +60,6 @@ function readUnit(json: string): Unit {
 }
 
 /**
- * A server answer that will not change when sent again: the server rejects the data itself.
- * Server faults (5xx), an expired sign-in (401), time-outs (408) and throttling (429) pass, so
- * the queue waits for a later pass instead of losing the technician's submission.
- */
-function isRejection(error: unknown): error is ErrorResponse {
-  if (!(error instanceof ErrorResponse)) return false;
-  const status = error.status;
-  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
-}
-
-/**
  * Every unit the signed-in user worked on, with its workflow status, and the server calls that
  * waited for a connection. Shared by all users of the device; each sees the rows of their e-mail.
  */
@@ -84,7 +69,16 @@ export class UsersUnitsCache {
 
   /** The sensor-map update the replay sends through; registered once at start-up. */
   static registerReplay(fn: SensorMapReplay | undefined): void {
-    replay = fn;
+    UsersUnitsCache.registerSender(
+      CachedMethod.updateSensorMapAsync,
+      fn && ((args) => fn(args[0] as string, args[1] as string, args[2] as Sensor[])),
+    );
+  }
+
+  /** How the replay sends a queued call of this kind; registered at start-up (the cache imports no service). */
+  static registerSender(method: CachedMethod, sender: CallSender | undefined): void {
+    if (sender) senders.set(method, sender);
+    else senders.delete(method);
   }
 
   static async initUsersUnitsCache(): Promise<void> {
@@ -106,16 +100,7 @@ export class UsersUnitsCache {
       // One row per user, fleet and unit number, also when two screens record a unit at once.
       await database.exec(`CREATE UNIQUE INDEX IF NOT EXISTS ${UNITS}_unit ON ${UNITS} (email, fleetId, unitName)`);
       await Logger.WriteInfo(`create ${UNITS} table`);
-      await database.exec(
-        `CREATE TABLE IF NOT EXISTS ${REQUESTS} (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          userUnitId INTEGER NOT NULL,
-          cachedMethod INTEGER,
-          params TEXT,
-          CONSTRAINT fk_user_units FOREIGN KEY (userUnitId) REFERENCES ${UNITS} (id) ON DELETE CASCADE
-        )`,
-      );
-      await database.exec(`CREATE INDEX IF NOT EXISTS ${REQUESTS}_unit ON ${REQUESTS} (userUnitId)`);
+      await migrateRequestTable(database);
       await Logger.WriteInfo(`create ${REQUESTS} table`);
     } catch (error) {
       await Logger.WriteError('Init Global Storage', error);
@@ -170,6 +155,12 @@ export class UsersUnitsCache {
   /** Removes the unit's row; its queued calls go with it. */
   static async deleteUserUnit(unit: Unit): Promise<void> {
     try {
+      const [row] = await db().all<{ count: number }>(
+        `SELECT COUNT(*) AS count FROM ${REQUESTS} r JOIN ${UNITS} u ON u.id = r.userUnitId
+         WHERE u.email = ? AND u.fleetId = ? AND u.unitName = ? AND r.state IN ('queued', 'sending')`,
+        [userEmail(), unit.fleetId ?? '', unit.name ?? ''],
+      );
+      await LocalDataGuard.lowerQueued(Number(row?.count ?? 0));
       await db().run(`DELETE FROM ${UNITS} WHERE email = ? AND fleetId = ? AND unitName = ?`, [
         userEmail(),
         unit.fleetId ?? '',
@@ -182,13 +173,15 @@ export class UsersUnitsCache {
 
   /**
    * Forgets fully working units last updated before the most recent `MaxUsersUnitsStoreDays`
-   * distinct days (all users together). Units of any other status stay, whatever their age.
+   * distinct days (all users together). Units of any other status stay, whatever their age, and
+   * so does a unit with requests still to be sent.
    */
   static async removeOldUsersUnits(): Promise<void> {
     try {
       await db().run(
         `DELETE FROM ${UNITS}
          WHERE internalStatus = ?
+           AND id NOT IN (SELECT userUnitId FROM ${REQUESTS} WHERE state IN ('queued', 'sending'))
            AND date(updateDate) NOT IN (
              SELECT DISTINCT date(updateDate) FROM ${UNITS} WHERE updateDate IS NOT NULL
              ORDER BY date(updateDate) DESC LIMIT ?
@@ -208,126 +201,87 @@ export class UsersUnitsCache {
     return rows.length > 0 ? Number(rows[0].id) : undefined;
   }
 
-  /** Queues a server call of the unit row; its arguments are stored as typed JSON. */
+  /**
+   * Queues one server call of the unit row; logs its failure and never rejects (the single-call
+   * form; an offline submission uses `queueSubmission`).
+   */
   static async writeRequestToCache(
     userUnitId: number,
     cachedMethod: CachedMethod,
     args: readonly unknown[],
   ): Promise<void> {
     try {
-      const params = JSON.stringify(args.map((arg) => Storage.determineClasses(arg)));
-      await db().run(`INSERT INTO ${REQUESTS} (userUnitId, cachedMethod, params) VALUES (?, ?, ?)`, [
-        userUnitId,
-        cachedMethod,
-        params,
-      ]);
+      await UsersUnitsCache.queueSubmission(userUnitId, [{ method: cachedMethod, args }]);
     } catch (error) {
       await Logger.WriteError('Add Request To Cache error: ', error);
     }
   }
 
+  /** Stores every call of one submission in order, all or none; rejects when they were not stored. */
+  static async queueSubmission(userUnitId: number, calls: readonly QueuedCall[]): Promise<void> {
+    const stored = calls.map(encodeCall);
+    const store = queueStore();
+    try {
+      await store.enqueue(userUnitId, stored);
+    } catch (error) {
+      // Out of space: the technician hears it here; the caller keeps the submission on screen.
+      StorageHealth.tellIfOutOfSpace(error);
+      throw error;
+    }
+    await LocalDataGuard.noteQueued(await store.countPending());
+  }
+
+  /** Requests still to be sent, all users of the device together. */
+  static countPending(): Promise<number> {
+    return queueStore().countPending();
+  }
+
   /** Fills the first occurrence of each placeholder with the unit's id and its current gateway's id, unquoted. */
   static replaceParamsKeys(unit: Unit, params: string): string {
-    let text = params;
-    if (text.includes(CachedParamKey.postGatewayUnitId)) {
-      text = text.replace(CachedParamKey.postGatewayUnitId, () => String(unit.id));
-    }
-    if (text.includes(CachedParamKey.postSensorMapGatewayId)) {
-      text = text.replace(CachedParamKey.postSensorMapGatewayId, () => String(unit.gateway?.id));
-    }
-    return text;
+    return replaceParamsKeys(unit, params);
+  }
+
+  /** The unit's queue as the unit page shows it; none when nothing is queued for it. */
+  static async getQueueState(userUnitId: number): Promise<UnitQueueState | undefined> {
+    return queueStore().state(userUnitId);
   }
 
   /**
    * Replays the user's queue, unit by unit in the order they were first recorded, each unit's
-   * calls in the order they were queued. A call leaves the queue only once the server has taken
-   * it, or has rejected it for good. A replay already running is joined, never run twice.
+   * calls in the order they were queued, and says per unit what became of it. A call leaves the
+   * queue only once the server has taken it. A replay already running is joined, never run
+   * twice. `onChunk` hears each group of finished units as the pass goes (not awaited).
    */
-  static syncCache(): Promise<void> {
-    running ??= sync().finally(() => {
+  static syncCache(onChunk?: ReplayOptions['onChunk']): Promise<UnitReplayResult[]> {
+    running ??= sync(onChunk).finally(() => {
       running = undefined;
     });
     return running;
   }
 
+  /** Tests: the queue on another store (the memory store), or back on the database with none. */
+  static useQueueStore(store: QueueStore | undefined): void {
+    customStore = store;
+  }
+
   private constructor() {}
 }
 
-async function sync(): Promise<void> {
+async function sync(onChunk: ReplayOptions['onChunk']): Promise<UnitReplayResult[]> {
   try {
     const email = userEmail();
-    if (!email) return;
-    // The cheap check of every 2-second pass.
-    const [counted] = await db().all<{ count: number }>(
-      `SELECT COUNT(*) AS count FROM ${REQUESTS} r JOIN ${UNITS} u ON r.userUnitId = u.id WHERE u.email = ?`,
-      [email],
-    );
-    if (!counted || Number(counted.count) === 0) return;
-    const units = await db().all<UnitRow>(
-      `SELECT id, unitJson, unitName FROM ${UNITS}
-       WHERE email = ? AND id IN (SELECT userUnitId FROM ${REQUESTS})
-       ORDER BY id`,
-      [email],
-    );
-    for (const row of units) await syncUnit(row);
+    if (!email) return [];
+    const store = queueStore();
+    const results = await replayPass(store, senders, email, {
+      isConnected: () => ConnectionManager.checkConnection(),
+      log: (text, error) => void Logger.WriteError(text, error),
+      onChunk,
+      beforeLeaving: (count) => LocalDataGuard.lowerQueued(count),
+    });
+    if (results.length > 0) await LocalDataGuard.noteQueued(await store.countPending());
+    return results;
   } catch (error) {
     await Logger.WriteError('Sync cache error: ', error);
+    return [];
   }
 }
-
-async function syncUnit(row: UnitRow): Promise<void> {
-  let current: RequestRow | undefined;
-  try {
-    const requests = await db().all<RequestRow>(
-      `SELECT id, cachedMethod, params FROM ${REQUESTS} WHERE userUnitId = ? ORDER BY id`,
-      [row.id],
-    );
-    if (requests.length === 0) return;
-    const unit = readUnit(row.unitJson);
-    for (const request of requests) {
-      current = request;
-      const args = (JSON.parse(UsersUnitsCache.replaceParamsKeys(unit, request.params)) as unknown[]).map((arg) =>
-        Storage.parseClasses(arg),
-      );
-      if (Number(request.cachedMethod) === CachedMethod.updateSensorMapAsync) {
-        if (!replay) throw new Error('No sensor-map replay is registered');
-        await replay(args[0] as string, args[1] as string, args[2] as Sensor[]);
-        await UsersUnitsCache.writeUserUnit(unit, UnitInternalStatus.SentToApi);
-        await AppNotificationManager.AddNotification({
-          fleetId: unit.fleetId,
-          unitName: unit.name,
-          viewed: false,
-          status: NotificationStatus.Pending,
-          date: new Date(),
-        });
-      }
-      // Only other methods were never queued by this app: they are dropped unsent.
-      await db().run(`DELETE FROM ${REQUESTS} WHERE id = ?`, [request.id]);
-    }
-    Toast.showToast(
-      FormatString(PhraseConstants.SYNC_SUCCESSFUL_MESSAGE, row.unitName),
-      ApplicationConstants.ColorGreen,
-      ApplicationConstants.ColorWhite,
-    );
-  } catch (error) {
-    const record = current ? JSON.stringify([current.id, current.cachedMethod, current.params]) : '';
-    await Logger.WriteError(`Sync Unit: ${row.unitName} Record: ${record} Error: `, error);
-    // Anything else (no connection, a transport failure, a server fault) keeps the rows for a later pass.
-    if (!isRejection(error)) return;
-    try {
-      if (await ConnectionManager.checkConnection()) {
-        await db().run(`DELETE FROM ${REQUESTS} WHERE userUnitId = ?`, [row.id]);
-      }
-    } catch (deleteError) {
-      await Logger.WriteError('Sync cache error: ', deleteError);
-    }
-    Toast.showToast(
-      FormatString(PhraseConstants.SYNC_ERROR_MESSAGE, row.unitName, error.message),
-      ApplicationConstants.ColorRed,
-      ApplicationConstants.ColorWhite,
-    );
-  }
-}
-
-Storage.addTableInitializer(UsersUnitsCache.initUsersUnitsCache);
-RequestCacheSeam.register(UsersUnitsCache.writeRequestToCache);

@@ -6,6 +6,7 @@ import type { CodeScanner } from './CodeScanner';
 import type { DeviceAppearance } from './DeviceAppearance';
 import type { EmailComposer } from './EmailComposer';
 import type { LinkOpener } from './LinkOpener';
+import { MemoryLocalDataRecordStore, type LocalDataRecordStore } from './LocalDataRecord';
 import type { LocalNotifications } from './LocalNotifications';
 import type { NetworkReachability } from './NetworkReachability';
 import type { PhoneDialer } from './PhoneDialer';
@@ -32,9 +33,12 @@ export interface PlatformAdapters {
   clipboard: Clipboard;
   emailComposer: EmailComposer;
   phoneDialer: PhoneDialer;
+  /** Optional: memory when none is installed (Node). */
+  localDataRecord: LocalDataRecordStore;
 }
 
 let adapters: Partial<PlatformAdapters> = {};
+const memoryLocalDataRecord = new MemoryLocalDataRecordStore();
 
 function required<K extends keyof PlatformAdapters>(name: K): PlatformAdapters[K] {
   const adapter = adapters[name];
@@ -97,5 +101,8 @@ export const Platform = {
   },
   get phoneDialer(): PhoneDialer {
     return required('phoneDialer');
+  },
+  get localDataRecord(): LocalDataRecordStore {
+    return adapters.localDataRecord ?? memoryLocalDataRecord;
   },
 };

@@ -15,9 +15,9 @@ registerPage('FleetOverview', () => import('@/components/Pages/Overview/FleetOve
 registerPage('UnitList', () => import('@/components/Pages/Overview/UnitList.vue'));
 registerPage('FilterVehicles', () => import('@/components/Pages/Overview/FilterVehicles.vue'));
 registerPage('UnitDetails', () => import('@/components/Pages/Overview/UnitDetails.vue'));
+registerPage('VehiclesSearchPage', () => import('@/components/Pages/VehiclesSearchPage.vue'));
 registerPage('FleetInformation', () => import('@/components/Pages/UnitSetup/FleetInformation.vue'));
 registerPage('UnitInformation', () => import('@/components/Pages/UnitSetup/UnitInformation.vue'));
 registerPage('SelectTemplate', () => import('@/components/Pages/UnitSetup/SelectTemplate.vue'));
 registerPage('SelectValueModal', () => import('@/components/modals/SelectValueModal.vue'));
-// Built beside this branch; the empty page stands in until it lands.
-registerPage('UnitPage', () => import('@/components/EmptyPage.vue'));
+registerPage('UnitPage', () => import('@/components/Pages/Unit/UnitPage.vue'));

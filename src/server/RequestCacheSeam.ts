@@ -1,4 +1,7 @@
 import { Logger } from '@/storage/Logger';
+import { isStorageFull } from '@/storage/storageFull';
+
+export { isStorageFull };
 
 /**
  * Which server call a queued request stands for. The numbers are stored in queue rows, so new
@@ -16,6 +19,20 @@ export enum CachedMethod {
   postImageAsync = 5,
   /** One photo removal on the server: the image id. */
   deleteImageAsync = 6,
+}
+
+/**
+ * An offline submission that could not be stored: nothing was queued, so nothing may be
+ * promised to the technician. `storageFull` tells a device out of space from other failures.
+ */
+export class QueueWriteError extends Error {
+  readonly storageFull: boolean;
+
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error && cause.message ? cause.message : 'The submission could not be stored');
+    this.name = 'QueueWriteError';
+    this.storageFull = isStorageFull(cause);
+  }
 }
 
 /** One server call of an offline submission, in the order it must reach the server. */
@@ -64,7 +81,12 @@ export const RequestCacheSeam = {
    * tells the technician "will be synchronized" only after that.
    */
   async queueSubmission(userUnitId: number, calls: readonly QueuedCall[]): Promise<void> {
-    if (!submissionWriter) throw new Error('No submission queue is registered');
-    await submissionWriter(userUnitId, calls);
+    try {
+      if (!submissionWriter) throw new Error('No submission queue is registered');
+      await submissionWriter(userUnitId, calls);
+    } catch (error) {
+      if (error instanceof QueueWriteError) throw error;
+      throw new QueueWriteError(error);
+    }
   },
 };

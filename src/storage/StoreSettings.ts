@@ -1,6 +1,7 @@
 import { ThemeMode } from '@/core/ThemeMode';
 import { SettingsKey } from './SettingsKey';
 import { Storage } from './Storage';
+import { StorageHealth } from './StorageHealth';
 
 type Settings = {
   notificationsList: unknown;
@@ -34,11 +35,21 @@ const loadOrder: (keyof Settings)[] = [
 ];
 
 const memory: Partial<Settings> = {};
+let signedInListener: ((signedIn: boolean) => void) | undefined;
+/** Counts the lists set, so that a retried write never puts an older list over a newer one. */
+let listGeneration = 0;
 
-/** Background write-through; a failure is logged by Storage and the memory copy stands. */
+/**
+ * Background write-through; a failure is logged by Storage and the memory copy stands. A write
+ * refused for want of space is retried (with the value memory holds by then) until it lands.
+ */
 function writeThrough(key: keyof Settings, value: unknown): Promise<void> {
   memory[key] = value;
-  return Storage.set(key, value).catch(() => undefined);
+  return Storage.set(key, value).catch((error: unknown) => retryLater(key, error));
+}
+
+function retryLater(key: keyof Settings, error: unknown): void {
+  StorageHealth.writeFailed(key, error, () => Storage.set(key, memory[key]));
 }
 
 const asText = (value: unknown) => (value === undefined || value === null ? undefined : (value as string));
@@ -56,11 +67,15 @@ export class StoreSettings {
   }
   static set notificationsList(list: unknown[] | undefined) {
     const written = list;
-    void Storage.set(SettingsKey.notificationsList, written)
-      .then(() => {
-        memory.notificationsList = written;
-      })
-      .catch(() => undefined);
+    const generation = ++listGeneration;
+    const write = (): Promise<void> =>
+      // A newer list was set meanwhile: that one's write stands, this one is dropped.
+      generation !== listGeneration
+        ? Promise.resolve()
+        : Storage.set(SettingsKey.notificationsList, written).then(() => {
+            memory.notificationsList = written;
+          });
+    void write().catch((error: unknown) => StorageHealth.writeFailed(SettingsKey.notificationsList, error, write));
   }
 
   static get notificationCount(): number | string | undefined {
@@ -81,7 +96,13 @@ export class StoreSettings {
     return asText(memory.userIdToken);
   }
   static set userIdToken(value: string | undefined) {
-    void writeThrough('userIdToken', value);
+    // Signed in counts once the token is stored; signed out counts at once.
+    if (!value) signedInListener?.(false);
+    memory.userIdToken = value;
+    void Storage.set('userIdToken', value).then(
+      () => signedInListener?.(Boolean(memory.userIdToken)),
+      (error: unknown) => retryLater('userIdToken', error),
+    );
   }
 
   static get firstName(): string | undefined {
@@ -154,9 +175,15 @@ export class StoreSettings {
   /** Logout: forget everything but the e-mail address, in memory and in the table. */
   static async clearAllSettings(): Promise<void> {
     for (const key of loadOrder) if (key !== 'email') memory[key] = undefined;
+    signedInListener?.(false);
     for (const key of Object.values(SettingsKey)) {
       if (key !== SettingsKey.email) await Storage.delete(key);
     }
+  }
+
+  /** Hears each sign-in and sign-out (the token set or cleared); the local data record follows it. */
+  static onSignedInChange(listener: ((signedIn: boolean) => void) | undefined): void {
+    signedInListener = listener;
   }
 
   /** Tests: as a new process starts. */

@@ -3,6 +3,9 @@ import { startLocalServices, type LocalServices } from '../support/localServices
 import { test, expect } from './support/test';
 import { auditScreen, axeViolations, zoomBlockersIn } from './support/axe';
 import { alertShown, editor, expectLoginPage, fillLogin, front, screenshot, signIn, viewer } from './support/shell';
+import { queueOffline, truncateSettingsDatabase } from './support/queue';
+import { pullToRefresh, seedUnitsCache, settled, UnitStatus } from './support/unitsCache';
+import { createUnit, restoreInto, signInWatched, typeSensorId, unitPage, wheel, wheelPage } from './support/unitPage';
 
 // Every screen of the app, light and dark, against WCAG 2.2 AA through axe, with accessible names
 // for every control, tap targets of at least 24 by 24 and a viewport that lets a person zoom.
@@ -62,6 +65,16 @@ for (const scheme of ['light', 'dark'] as const) {
       await busyGone(second);
       await auditScreen(second, 'storage-error', scheme);
       await second.close();
+    });
+
+    test('the local-data page after the database lost its queued submissions', async ({ page }) => {
+      await signIn(page, editor);
+      await queueOffline(page, { fleetId: '1002', units: 1, offset: 20, tag: 'A11Y', maps: () => 1 });
+      await truncateSettingsDatabase(page);
+      await page.goto('/');
+      await expect(front(page).getByTestId('storage-error-page').getByTestId('start-over')).toBeVisible();
+      await busyGone(page);
+      await auditScreen(page, 'local-data-lost', scheme);
     });
 
     test('the main tabs of an editor: Home, Units, Notifications', async ({ page }) => {
@@ -282,3 +295,80 @@ test.describe('the forced update page', () => {
     });
   }
 });
+
+test.describe('the units and notifications tabs with content', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`${scheme}: units with statuses, the search page, records of both looks`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await signIn(page, editor);
+      await seedUnitsCache(page, editor.email, [
+        { id: 900021, name: 'A11Y-EDIT', fleetId: 1002, status: UnitStatus.UnitEditing },
+        { id: 900022, name: 'A11Y-OFFLINE', fleetId: 1002, status: UnitStatus.Offline },
+        { id: 900023, name: 'A11Y-OFFLINE-2', fleetId: 1002, status: UnitStatus.Offline },
+      ]);
+      await page.goto('/');
+      await expect(front(page).getByTestId('main-content')).toBeVisible();
+      await busyGone(page);
+      const units = page.getByTestId('tab-content-units');
+      await front(page).getByTestId('tab-button-units').click();
+      await expect(units.getByTestId('vehicle-row')).toHaveCount(3);
+      await auditScreen(page, 'units-tab-filled', scheme);
+
+      await units.locator('[data-testid="vehicle-row"][data-name="A11Y-OFFLINE"]').click();
+      await expect(units.getByTestId('unit-page')).toBeVisible();
+      await settled(page);
+      await page.goBack();
+      // The unit page asks before it is left.
+      await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+      await expect(units.getByTestId('vehicle-row')).toHaveCount(3);
+      await settled(page);
+      await bar(page).getByRole('button', { name: 'Search' }).click();
+      await expect(units.getByTestId('vehicles-search-row')).toHaveText(['A11Y-OFFLINE']);
+      await auditScreen(page, 'vehicles-search-history', scheme);
+      await bar(page).locator('input').fill('a11y');
+      await expect(units.getByTestId('vehicles-search-row')).toHaveCount(3);
+      await auditScreen(page, 'vehicles-search-found', scheme);
+
+      const notifications = page.getByTestId('tab-content-notifications');
+      await front(page).getByTestId('tab-button-notifications').click();
+      await pullToRefresh(page, notifications);
+      await expect(notifications.getByTestId('notification-row')).toHaveCount(2);
+      await busyGone(page);
+      await notifications.getByTestId('notification-card').first().click();
+      await expect(notifications.getByTestId('notification-row').first()).toHaveAttribute('data-viewed', 'true');
+      await auditScreen(page, 'notifications-tab-filled', scheme);
+    });
+  }
+});
+
+// The unit page of a first installation, its wheel panel with an error line, and the sensor type picker.
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} appearance: installing sensors`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('the unit page, the wheel page and the sensor type picker', async ({ page }) => {
+      const apis = await signInWatched(page);
+      const unit = await createUnit(page, apis.legacy(), 'LDL');
+      await restoreInto(page, unit);
+      await auditScreen(page, 'unit-page', scheme);
+      await wheel(page, 0x13).click();
+      await expect(wheelPage(page)).toBeVisible();
+      await typeSensorId(page, 'SN-A11Y-1');
+      await expect(wheelPage(page).getByText('Please select unit type')).toBeVisible();
+      await auditScreen(page, 'wheel-page', scheme);
+      await wheelPage(page).getByTestId('sensor-type').click();
+      await expect(page.getByTestId('select-value-modal')).toBeVisible();
+      await auditScreen(page, 'sensor-type-picker', scheme);
+      // The rows work from the keyboard too: the row is the radio, its box only a picture.
+      const row = page.getByRole('radio', { name: 'Wheel Mounted' });
+      await row.focus();
+      await page.keyboard.press('Space');
+      await expect(row).toHaveAttribute('aria-checked', 'true');
+      await page.getByTestId('select-value-ok').click();
+      await expect(wheelPage(page).locator('[data-testid="sensor-type"] input')).toHaveValue('Wheel Mounted');
+      await wheelPage(page).getByTestId('wheel-done').click();
+      await expect(unitPage(page).getByTestId('unit-done')).toBeVisible();
+      await auditScreen(page, 'unit-page-changed', scheme);
+    });
+  });
+}

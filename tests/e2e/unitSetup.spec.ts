@@ -191,7 +191,7 @@ test('(a) a new unit with photos and an LDL gateway scanned from the camera', as
 
     const mark = await lastSeq();
     await saveAndAnswer(page, 'Unit created!', 'Yes');
-    await expect(front(page).getByTestId('empty-page')).toBeVisible();
+    await expect(front(page).getByTestId('unit-page')).toBeVisible();
     expect(await writesSince(mark)).toEqual([
       'POST /api/v3/vehicles 201',
       'POST /api/v3/gateways 201',
@@ -357,7 +357,7 @@ test('(c) three gateways: the replace choice, "No" to "Delete other" deletes not
   await photo(page, 'unit-information-gateway-photos', [30, 90, 160]);
   const mark = await lastSeq();
   await saveAndAnswer(page, 'Unit updated!', 'Yes');
-  await expect(front(page).getByTestId('empty-page')).toBeVisible();
+  await expect(front(page).getByTestId('unit-page')).toBeVisible();
   const writes = await writesSince(mark);
   expect(writes[0]).toBe('POST /api/v3/gateway-devices/:oldId/update/:newId 200');
   expect(writes.filter((w) => w.startsWith('DELETE'))).toEqual([]);
@@ -395,7 +395,7 @@ test('(d) a failed gateway create shows the server’s detail; a second tap save
   await busyGone(page);
   await control.removeFault(fault.id).catch(() => undefined);
   await saveAndAnswer(page, 'Unit created!', 'Yes');
-  await expect(front(page).getByTestId('empty-page')).toBeVisible();
+  await expect(front(page).getByTestId('unit-page')).toBeVisible();
   const writes = await writesSince(mark);
   expect(writes.filter((w) => w.startsWith('POST /api/v3/vehicles '))).toEqual(['POST /api/v3/vehicles 201']);
   expect(writes.filter((w) => w.startsWith('POST /api/v3/gateways '))).toEqual([

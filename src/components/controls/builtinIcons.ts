@@ -1,20 +1,26 @@
 import {
   arrowBack,
+  build,
+  buildOutline,
   business,
   camera,
+  checkmarkCircle,
   chevronDown,
   chevronUp,
   close,
   closeCircle,
+  create,
   eye,
   eyeOff,
   hardwareChip,
   keypad,
   options,
   pricetag,
+  radio,
   scan,
   search,
   settings,
+  warning,
 } from 'ionicons/icons';
 import { ioniconSvg } from './ioniconSvg';
 
@@ -48,6 +54,14 @@ export const builtinPictureIcons: Readonly<Record<string, string>> = Object.from
       ['ic_gear_suggest.png', settings],
       ['qr_scan.png', scan],
       ['ic_camera.png', camera],
+      // The unit page's and wheel page's.
+      ['ic_sensor.png', radio],
+      ['ic_build_circle.png', build],
+      ['ic_build_circle_outline.png', buildOutline],
+      ['ic_check_circle.png', checkmarkCircle],
+      ['ic_warning.png', warning],
+      ['ic_building.png', business],
+      ['ic_edit.png', create],
     ] as const
   ).flatMap(([name, icon]) => [
     [`~/assets/images/${name}`, ioniconSvg(icon, LIGHT_GREY)],

@@ -10,6 +10,7 @@ import ButtonMDTextField from './ButtonMDTextField.vue';
 import CustomMDTextField from './CustomMDTextField.vue';
 import CustomMDTextView from './CustomMDTextView.vue';
 import DropDownMDTextField from './DropDownMDTextField.vue';
+import Notification from './Notification.vue';
 import SVGImage from './SVGImage.vue';
 import ThemeImage from './ThemeImage.vue';
 
@@ -26,6 +27,7 @@ export {
   DefaultBar,
   DropDownMDTextField,
   FilterBar,
+  Notification,
   SearchBar,
   SVGImage,
   TextButtonBar,
@@ -53,4 +55,5 @@ export function registerSharedControls(app: App): void {
   app.component('ThemeImage', ThemeImage);
   app.component('SVGImage', SVGImage);
   app.component('Accordion', Accordion);
+  app.component('Notification', Notification);
 }

@@ -1,7 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { App } from '@/components/App';
 import { registerPage } from '@/components/pageRegistry';
-import { EMPTY_PAGE, FLEET_INFORMATION_PAGE, registeredOrEmpty, SELECT_FLEET_PAGE } from '@/components/Pages/Overview/overviewPages';
+import {
+  EMPTY_PAGE,
+  FLEET_INFORMATION_PAGE,
+  registeredOrEmpty,
+  SELECT_FLEET_PAGE,
+} from '@/components/Pages/Overview/overviewPages';
 import { RecordingFrame } from '@/components/testing/RecordingFrame';
 import { HomeAction } from '@/core/HomeAction';
 import { StoreData } from '@/storage/StoreData';
@@ -53,8 +58,16 @@ describe('home tab', () => {
 
   it.each([
     ['onAddVehicleTap', HomeAction.AddVehicle, { name: 'FleetInformation', props: undefined, clearHistory: false }],
-    ['onInstallSensorTap', HomeAction.InstallSensor, { name: 'FleetInformation', props: undefined, clearHistory: false }],
-    ['onViewAllTap', HomeAction.ViewAllVehicles, { name: 'MainContent', props: { defaultSelectedIndex: 1 }, clearHistory: true }],
+    [
+      'onInstallSensorTap',
+      HomeAction.InstallSensor,
+      { name: 'FleetInformation', props: undefined, clearHistory: false },
+    ],
+    [
+      'onViewAllTap',
+      HomeAction.ViewAllVehicles,
+      { name: 'MainContent', props: { defaultSelectedIndex: 1 }, clearHistory: true },
+    ],
     ['onFleetOverviewTap', HomeAction.FleetOverview, { name: 'SelectFleet', props: undefined, clearHistory: false }],
   ] as const)('an editor’s %s records its action and navigates', async (operation, action, navigation) => {
     const home = tab(EDITOR);

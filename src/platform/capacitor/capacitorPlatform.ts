@@ -1,5 +1,6 @@
 import type { PlatformAdapters } from '../Platform';
 import { KeychainKeyStore } from './KeychainKeyStore';
+import { SecureStoreLocalDataRecord } from './SecureStoreLocalDataRecord';
 import { CapacitorShareSheet, CapacitorTemporaryFiles } from './CapacitorShare';
 import { CapacitorPhotoPicker } from './CapacitorPhotoPicker';
 import { MlKitCodeScanner } from './MlKitCodeScanner';
@@ -19,6 +20,7 @@ import { WebClipboard } from '../web/WebClipboard';
 export function createCapacitorPlatform(): PlatformAdapters {
   return {
     secureKeyStore: new KeychainKeyStore(),
+    localDataRecord: new SecureStoreLocalDataRecord(),
     temporaryFiles: new CapacitorTemporaryFiles(),
     shareSheet: new CapacitorShareSheet(),
     photoPicker: new CapacitorPhotoPicker(),

@@ -1,5 +1,6 @@
 import type { PlatformAdapters } from '../Platform';
 import { IndexedDbKeyStore } from './IndexedDbKeyStore';
+import { IndexedDbLocalDataRecord } from './IndexedDbLocalDataRecord';
 import { WebShareSheet, WebTemporaryFiles } from './WebShare';
 import { WebPhotoPicker } from './WebPhotoPicker';
 import { WebCodeScanner } from './WebCodeScanner';
@@ -18,6 +19,7 @@ import { WebPhoneDialer } from './WebPhoneDialer';
 export function createWebPlatform(): PlatformAdapters {
   return {
     secureKeyStore: new IndexedDbKeyStore(),
+    localDataRecord: new IndexedDbLocalDataRecord(),
     temporaryFiles: new WebTemporaryFiles(),
     shareSheet: new WebShareSheet(),
     photoPicker: new WebPhotoPicker(),

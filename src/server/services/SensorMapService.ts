@@ -36,8 +36,9 @@ export class SensorMapService {
 
   /**
    * Without a connection, an update that belongs to a cached unit (a cache row id is given) is
-   * queued for the replay and nothing is sent. The replay itself passes no row id, so it always
-   * sends, connected or not.
+   * queued for the replay and nothing is sent; it returns once the update is stored and throws
+   * `QueueWriteError` when it was not. The replay itself passes no row id, so it always sends,
+   * connected or not.
    */
   static async updateSensorMapAsync(
     gatewayId: string,
@@ -46,7 +47,9 @@ export class SensorMapService {
     cacheRowId?: number | null,
   ): Promise<SensorMap | undefined> {
     if (cacheRowId !== undefined && cacheRowId !== null && !(await ConnectionManager.checkConnection())) {
-      void RequestCacheSeam.queue(cacheRowId, CachedMethod.updateSensorMapAsync, [gatewayId, gatewayVendor, sensors]);
+      await RequestCacheSeam.queueSubmission(cacheRowId, [
+        { method: CachedMethod.updateSensorMapAsync, args: [gatewayId, gatewayVendor, sensors] },
+      ]);
       return undefined;
     }
     const request = new SensorMapRequest(gatewayId, gatewayVendor, sensors);

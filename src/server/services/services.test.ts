@@ -20,7 +20,8 @@ import { toTypedJsonText } from '@/storage/TypedJson';
 import type { RecordedRequest } from '../../../fleet-simulator/src/control/client';
 import { ErrorResponse } from '../ErrorResponse';
 import { HttpManager } from '../HttpManager';
-import { CachedMethod, RequestCacheSeam } from '../RequestCacheSeam';
+import { CachedMethod, QueueWriteError, RequestCacheSeam } from '../RequestCacheSeam';
+import { SqlError } from '@/storage/sql/SqlDatabase';
 import { RecordingTransport } from '../testing/RecordingTransport';
 import { signInAs, startServerFixture, type ServerFixture } from '../testing/serverFixture';
 import { EmailService } from './EmailService';
@@ -385,13 +386,14 @@ describe('the offline queue of sensor-map updates', () => {
       'CREATE TABLE IF NOT EXISTS TestRequestCache (id INTEGER PRIMARY KEY, userUnitId INTEGER, cachedMethod INTEGER, params TEXT)',
     );
     const stored: Promise<void>[] = [];
-    RequestCacheSeam.register((userUnitId, cachedMethod, args) => {
+    RequestCacheSeam.registerSubmissionWriter((userUnitId, calls) => {
       const write = db
-        .run('INSERT INTO TestRequestCache (userUnitId, cachedMethod, params) VALUES (?, ?, ?)', [
-          userUnitId,
-          cachedMethod,
-          toTypedJsonText(args),
-        ])
+        .transaction(
+          calls.map((call) => ({
+            sql: 'INSERT INTO TestRequestCache (userUnitId, cachedMethod, params) VALUES (?, ?, ?)',
+            params: [userUnitId, call.method, toTypedJsonText(call.args)],
+          })),
+        )
         .then(() => undefined);
       stored.push(write);
       return write;
@@ -422,6 +424,23 @@ describe('the offline queue of sensor-map updates', () => {
     expect(params[0]).toBe(PSI_GATEWAY);
     expect(params[1]).toBe('PSI');
     expect(params[2][0]).toMatchObject({ _className_: 'Sensor', _sensorId: 'BBBB0001' });
+    expect(await received('PUT', '/api/v3/sensor-maps/:gatewayId')).toEqual([]);
+  });
+
+  test('an update that could not be stored fails loudly and is not sent', async () => {
+    const full = new SqlError('database or disk is full');
+    RequestCacheSeam.registerSubmissionWriter(() => Promise.reject(full));
+    setDeviceOnline(false);
+
+    const attempt = SensorMapService.updateSensorMapAsync(PSI_GATEWAY, 'PSI', [], 7);
+
+    await expect(attempt).rejects.toBeInstanceOf(QueueWriteError);
+    await expect(attempt).rejects.toMatchObject({ storageFull: true, cause: full });
+    RequestCacheSeam.registerSubmissionWriter(undefined);
+    await expect(SensorMapService.updateSensorMapAsync(PSI_GATEWAY, 'PSI', [], 7)).rejects.toMatchObject({
+      name: 'QueueWriteError',
+      storageFull: false,
+    });
     expect(await received('PUT', '/api/v3/sensor-maps/:gatewayId')).toEqual([]);
   });
 

@@ -54,6 +54,7 @@ export async function startServerFixture(options?: LocalServicesOptions): Promis
     SessionClock.use();
     SessionSeam.reset();
     RequestCacheSeam.register(undefined);
+    RequestCacheSeam.registerSubmissionWriter(undefined);
     clientStorage.clear();
     await useNodeStorage();
   };

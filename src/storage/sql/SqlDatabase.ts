@@ -48,7 +48,8 @@ export interface SqlDatabase {
 /** Opens (creating when missing) a database by file name, e.g. "GlobalStorageValtique.db". */
 export type SqlOpener = (name: string) => Promise<SqlDatabase>;
 
-export type SqlErrorKind = 'constraint' | 'locked' | 'busy' | 'not-open' | 'syntax' | 'other';
+/** `full`: the device (or the browser's quota for the site) has no room for the write. */
+export type SqlErrorKind = 'constraint' | 'locked' | 'busy' | 'not-open' | 'syntax' | 'full' | 'other';
 
 /** The one error type of every driver, whatever the engine said. */
 export class SqlError extends Error {
@@ -74,6 +75,7 @@ function classify(message: string): SqlErrorKind {
   if (m.includes('locked')) return 'locked';
   if (m.includes('busy')) return 'busy';
   if (m.includes('syntax error')) return 'syntax';
+  if (m.includes('disk is full') || m.includes('quota')) return 'full';
   if (m.includes('not open') || m.includes('closed')) return 'not-open';
   return 'other';
 }

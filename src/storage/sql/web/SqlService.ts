@@ -15,7 +15,14 @@ export class SqlService {
   private readonly connections = new Map<string, { connection: WasmConnection; handles: number }>();
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly openConnection: ConnectionFactory) {}
+  /**
+   * `isOutOfSpace` tells whether a disk I/O error came from a full store: the engine says only
+   * "disk I/O error" when the browser refused a write for want of quota.
+   */
+  constructor(
+    private readonly openConnection: ConnectionFactory,
+    private readonly isOutOfSpace: () => Promise<boolean> = () => Promise.resolve(false),
+  ) {}
 
   handle(request: SqlRequest): Promise<SqlResponse> {
     const response = this.tail.then(() => this.answer(request));
@@ -27,7 +34,19 @@ export class SqlService {
     try {
       return { id: request.id, ok: true, result: await this.dispatch(request) };
     } catch (error) {
-      return { id: request.id, ok: false, error: toErrorData(error) };
+      const data = toErrorData(error);
+      if (
+        data.kind === 'other' &&
+        /disk I\/O error/i.test(data.message) &&
+        (await this.isOutOfSpace().catch(() => false))
+      ) {
+        return {
+          id: request.id,
+          ok: false,
+          error: { message: `${data.message}: storage quota exceeded`, kind: 'full' },
+        };
+      }
+      return { id: request.id, ok: false, error: data };
     }
   }
 

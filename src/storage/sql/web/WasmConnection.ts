@@ -131,6 +131,7 @@ function isBlankTail(tail: string): boolean {
 const resultCodeKinds: Record<number, SqlErrorKind> = {
   5: 'busy', // SQLITE_BUSY
   6: 'locked', // SQLITE_LOCKED
+  13: 'full', // SQLITE_FULL
   19: 'constraint', // SQLITE_CONSTRAINT
 };
 

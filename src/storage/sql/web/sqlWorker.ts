@@ -139,7 +139,47 @@ async function openConnection(name: string): Promise<WasmConnection> {
   }
 }
 
-const service = new SqlService(openConnection);
+/** Less than this left of the site's quota: a failed write ran out of space. */
+const NEARLY_FULL = 1024 * 1024;
+const PROBE_FILE = '.valtique-space-probe';
+/** Larger than the capacity the browser hands a file handle ahead of its writes. */
+const PROBE_BYTES = 4 * 1024 * 1024;
+
+interface SyncHandle {
+  write(data: Uint8Array, options?: { at: number }): number;
+  truncate(size: number): void;
+  close(): void;
+}
+
+/**
+ * Whether the site's storage has room left. The estimate may not show a quota the browser
+ * enforces (Chromium writes short instead of throwing), so a trial write decides.
+ */
+async function isOutOfSpace(): Promise<boolean> {
+  const { usage, quota } = await navigator.storage.estimate();
+  if (usage !== undefined && quota !== undefined && quota - usage < NEARLY_FULL) return true;
+  const root = await navigator.storage.getDirectory();
+  const file = await root.getFileHandle(PROBE_FILE, { create: true });
+  const handle = await (file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
+  try {
+    const page = new Uint8Array(PROBE_BYTES);
+    let written: number;
+    try {
+      written = handle.write(page, { at: 0 });
+    } catch {
+      return true;
+    }
+    return written < page.length;
+  } finally {
+    handle.truncate(0);
+    handle.close();
+  }
+}
+
+const service = new SqlService(openConnection, () =>
+  // Making the trial file itself may be what the quota refuses.
+  isOutOfSpace().catch((error: unknown) => (error as { name?: unknown } | null)?.name === 'QuotaExceededError'),
+);
 // The engine loads while the page starts; the pool waits for the lock in the first open.
 loadSqlite3().catch(() => undefined);
 

@@ -1,0 +1,124 @@
+import type { LocalDataRecord } from '@/platform/LocalDataRecord';
+import { Platform } from '@/platform/Platform';
+import { Logger } from '@/storage/Logger';
+import { Storage } from '@/storage/Storage';
+import { StoreSettings } from '@/storage/StoreSettings';
+
+/** The record beside the database disagrees with what the database holds. */
+export interface LocalDataLoss {
+  readonly recorded: LocalDataRecord;
+  readonly held: LocalDataRecord;
+}
+
+/** Counts the queued requests the database holds; set by the unit cache. */
+type Counter = () => Promise<number>;
+
+let counter: Counter | undefined;
+/** Nothing is written before the start has compared: an empty database must not overwrite the evidence. */
+let checked = false;
+let known: LocalDataRecord | undefined;
+let tail: Promise<void> = Promise.resolve();
+
+function write(next: LocalDataRecord): Promise<void> {
+  known = next;
+  const run = tail.then(() => Platform.localDataRecord.write(next));
+  tail = run.catch((error: unknown) => Logger.WriteError('The local data record could not be written', error));
+  return tail;
+}
+
+/** The database's own id lives in a table of its own: the settings table keeps only settings. */
+export const DATABASE_ID_TABLE = 'LocalDataId';
+
+async function databaseId(create: boolean): Promise<string | undefined> {
+  const db = Storage.db;
+  if (!db) throw new Error('The settings database is not open');
+  const [table] = await db.all(`SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?`, [DATABASE_ID_TABLE]);
+  if (table) {
+    const [row] = await db.all<{ id: string }>(`SELECT id FROM ${DATABASE_ID_TABLE} LIMIT 1`);
+    if (row?.id) return String(row.id);
+  }
+  if (!create) return undefined;
+  const id = crypto.randomUUID();
+  await db.transaction([
+    { sql: `CREATE TABLE IF NOT EXISTS ${DATABASE_ID_TABLE} (id TEXT NOT NULL)` },
+    { sql: `DELETE FROM ${DATABASE_ID_TABLE}` },
+    { sql: `INSERT INTO ${DATABASE_ID_TABLE} (id) VALUES (?)`, params: [id] },
+  ]);
+  return id;
+}
+
+async function held(create: boolean): Promise<LocalDataRecord> {
+  if (!counter) throw new Error('No queue counter is registered');
+  const id = await databaseId(create);
+  return { queued: await counter(), signedIn: Boolean(StoreSettings.userIdToken), ...(id ? { databaseId: id } : {}) };
+}
+
+function isLost(recorded: LocalDataRecord, now: LocalDataRecord): boolean {
+  if (recorded.queued > now.queued || (recorded.signedIn && !now.signedIn)) return true;
+  // Another database in its place (recreated empty) that mattered: work or a sign-in was recorded.
+  const mattered = recorded.queued > 0 || recorded.signedIn;
+  return mattered && recorded.databaseId !== undefined && recorded.databaseId !== now.databaseId;
+}
+
+/**
+ * Keeps, outside the database, how many queued requests and whether a signed-in user the
+ * database should hold. The count is raised only after rows are stored and lowered before rows
+ * leave, so the record never claims less than a sound database holds; more means loss.
+ */
+export const LocalDataGuard = {
+  registerCounter(count: Counter | undefined): void {
+    counter = count;
+  },
+
+  /**
+   * At start, once the database is open and its settings loaded: the loss, or none (then the
+   * record is brought up to date and kept from now on).
+   */
+  async check(): Promise<LocalDataLoss | undefined> {
+    let recorded: LocalDataRecord | undefined;
+    try {
+      recorded = await Platform.localDataRecord.read();
+    } catch (error) {
+      // Without the record nothing can be compared; the database is trusted as it is.
+      await Logger.WriteError('The local data record could not be read', error);
+    }
+    const now = await held(false);
+    if (recorded && isLost(recorded, now)) {
+      checked = false;
+      return { recorded, held: now };
+    }
+    checked = true;
+    await write(await held(true));
+    return undefined;
+  },
+
+  /** "Start over": what the database holds now is what counts. */
+  async startOver(): Promise<void> {
+    checked = true;
+    await write(await held(true));
+  },
+
+  /** After rows were stored, or to settle the count after a pass. */
+  async noteQueued(count: number): Promise<void> {
+    if (!checked) return;
+    await write({ ...known, signedIn: known?.signedIn ?? Boolean(StoreSettings.userIdToken), queued: count });
+  },
+
+  /** Before `count` queued requests leave the queue. */
+  async lowerQueued(count: number): Promise<void> {
+    if (!checked || count <= 0 || !known) return;
+    await write({ ...known, queued: Math.max(0, known.queued - count) });
+  },
+
+  noteSignedIn(signedIn: boolean): Promise<void> {
+    if (!checked || known?.signedIn === signedIn) return Promise.resolve();
+    return write({ ...known, queued: known?.queued ?? 0, signedIn });
+  },
+
+  /** Tests: as a new process starts. */
+  reset(): void {
+    checked = false;
+    known = undefined;
+    tail = Promise.resolve();
+  },
+};
