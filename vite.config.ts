@@ -1,4 +1,5 @@
-import { build, defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { bundleDefines } from './src/core/config/bundleConfig';
@@ -10,42 +11,41 @@ import { EnvironmentType } from './src/core/EnvironmentType';
 // keeps every Ionic component in the bundle; declare them side-effect free.
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
-// The service worker is built on its own, as one classic script at a fixed address (/sw.js):
-// browsers load it by URL, and not all of them run module workers.
-function serviceWorker(entry: string): Plugin {
-  const bundle = async (): Promise<string> => {
-    const result = await build({
-      configFile: false,
-      logLevel: 'warn',
-      publicDir: false,
-      resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-      build: {
-        write: false,
-        target: 'es2022',
-        minify: true,
-        lib: { entry, formats: ['iife'], name: 'valtiqueServiceWorker', fileName: () => 'sw.js' },
-      },
-    });
-    const outputs = [result].flat() as unknown as { output: { type: string; code?: string }[] }[];
-    const code = outputs[0]?.output.find((file) => file.type === 'chunk')?.code;
-    if (code === undefined) throw new Error('The service worker build produced no script');
-    return code;
-  };
-  return {
-    name: 'valtique-service-worker',
-    async generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await bundle() });
+// The service worker (src/sw.ts) is built on its own, as one classic script at a fixed address
+// (/sw.js): browsers load it by URL, and not all of them run module workers. Workbox injects the
+// list of every file of the build into it, so all of them are held for offline starts.
+const serviceWorker = () =>
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    // The page registers the worker itself, at start (src/platform/web/serviceWorkerUpdate.ts).
+    injectRegister: false,
+    manifest: {
+      name: 'Valtique',
+      short_name: 'Valtique',
+      description: 'TPMS sensor installation and fleet overview for service technicians',
+      theme_color: '#004EA8',
+      background_color: '#FFFFFF',
+      display: 'standalone',
+      start_url: '.',
+      scope: '.',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
     },
-    configureServer(server) {
-      server.middlewares.use('/sw.js', (_request, response, next) => {
-        bundle().then((code) => {
-          response.setHeader('Content-Type', 'text/javascript');
-          response.end(code);
-        }, next);
-      });
+    injectManifest: {
+      rollupFormat: 'iife',
+      // Every chunk, style, picture and WebAssembly file (the SQLite engine, the code scanner);
+      // the end-to-end and benchmark harness pages stay out.
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,wasm,webmanifest,json}'],
+      globIgnores: ['tests/**', 'bench/**', '**/*Harness*'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     },
-  };
-}
+    devOptions: { enabled: true, type: 'module' },
+  });
 
 // End-to-end runs and the benchmark also build their harness pages (never part of a release build).
 const harnessInputs = {
@@ -72,7 +72,7 @@ export default defineConfig(({ mode }) => {
   // environment) must be complete and HTTPS.
   if (readEnvironmentType(env) === EnvironmentType.Prod) checkProductionConfig(env);
   return {
-    plugins: [vue(), serviceWorker('src/sw.ts')],
+    plugins: [vue(), serviceWorker()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // amazon-cognito-identity-js's buffer dependency reads `global`. The build-time variables come
     // only through `define`, and only the chosen environment's (bundleConfig.ts); Vite itself loads

@@ -97,6 +97,9 @@ const fleetReady = start('fleet', [
   '--identity-port',
   String(identityPort),
   '--control',
+  // The app's own origin on whatever port it runs; the service answers CORS for it.
+  '--allowed-origins',
+  `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
 ]);
 const [identity, fleet] = await Promise.all([identityReady, fleetReady]);
 // The preload ends the dev server when this launcher is gone, even if it was killed outright.
@@ -109,7 +112,14 @@ start('app', [
   '--port',
   String(appPort),
   '--strictPort',
-], { VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' });
+], {
+  VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+  // The build-time addresses of the Test environment follow the ports chosen here (process
+  // variables win over .env and .env.local).
+  VITE_TEST_API_URL: `http://127.0.0.1:${fleetPort}/api/v3/`,
+  VITE_TEST_NEW_API_URL: `http://127.0.0.1:${fleetPort}/api/v1/`,
+  VITE_TEST_IDENTITY_ENDPOINT: `http://127.0.0.1:${identityPort}/`,
+});
 try {
   await waitForHttp(appUrl, 60_000);
 } catch (error) {

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -14,16 +14,32 @@ import { Platform } from '@/platform/Platform';
 import { DatabaseOpener } from '@/storage/sql/DatabaseOpener';
 import { chooseSqlOpener } from '@/storage/sql/openDatabase';
 import App from '@/components/App.vue';
-import { errorHandler } from '@/components/errorHandler';
 import { router } from '@/router';
-import '@/router/pages';
-import { registerSharedControls, setBarBackFunction } from '@/components/controls';
 import { App as AppService, LOGIN_PAGE, MAIN_PAGE } from '@/components/App';
 import { loadPage } from '@/components/pageRegistry';
-import { applyStoredThemeBeforeMount, ThemeManager } from '@/ui-services/ThemeManager';
+import { applyStoredThemeBeforeMount } from '@/ui-services/ThemeManager';
+import { wireApp } from '@/wireApp';
+import { Toast } from '@/ui-services/Toast';
+import { registerServiceWorker, startServiceWorker } from '@/platform/web/serviceWorkerUpdate';
+
+/** The quiet notice on the first start of a new version of the web app. */
+const APP_UPDATED_NOTICE = 'App updated';
 
 // The remembered appearance is on the page from the first paint; a dark app does not flash light.
 applyStoredThemeBeforeMount();
+
+/** Runs `then` once the busy overlay over the splash page is gone: the first page is up. */
+function whenFirstPageShown(then: () => void): void {
+  const stop = watch(
+    () => AppService.state.isLoading,
+    (loading) => {
+      if (loading) return;
+      queueMicrotask(() => stop());
+      then();
+    },
+    { immediate: true },
+  );
+}
 
 async function start(): Promise<void> {
   // The launch brings the stores, the server layer and the notifications; it loads beside the shell.
@@ -31,7 +47,9 @@ async function start(): Promise<void> {
   // The database engine (WebAssembly in a worker) loads beside the shell, not after the mount.
   const sqlOpener = chooseSqlOpener();
   sqlOpener.prepare();
-  await choosePlatform();
+  const platform = await choosePlatform();
+  // A waiting new version takes over here, before anything opens; the page then reloads on it.
+  const worker = platform === 'web' ? await startServiceWorker() : 'current';
   DatabaseOpener.use(sqlOpener);
 
   const { onLaunch, onResume, onSuspend, prepareStart } = await launching;
@@ -39,28 +57,11 @@ async function start(): Promise<void> {
   await prepareStart(Platform.appInfo.sdkLevel());
   Platform.appLifecycle.onSuspend(onSuspend);
   Platform.appLifecycle.onResume(onResume);
-  // A device switch while Light or Dark is chosen re-applies the choice through the root.
-  ThemeManager.setStoredThemeReapplier(() => AppService.updateThemeAfterSwitch());
-
   const app = createApp(App);
   // Material everywhere; the back button also in a browser, where the browser's back stands for it.
   app.use(IonicVue, { mode: 'md', hardwareBackButton: true });
   app.use(router);
-  registerSharedControls(app);
-  // Bars without their own back action run the root's current back-button function.
-  setBarBackFunction(() => void AppService.backButtonFunction());
-
-  app.config.errorHandler = (error) => void errorHandler(error);
-  window.addEventListener('unhandledrejection', (event) => {
-    event.preventDefault();
-    void errorHandler(event.reason);
-  });
-  window.addEventListener('error', (event) => {
-    // Resource load failures have no error object and are not the app's to report.
-    if (event.error === undefined) return;
-    event.preventDefault();
-    void errorHandler(event.error);
-  });
+  wireApp(app);
 
   // Overlays, the page's own handler, the tab's history and the root take their turn (App.vue).
   Platform.backButton.routeToDocument();
@@ -69,6 +70,10 @@ async function start(): Promise<void> {
   // The start ends on the login page or the main tabs: their code arrives while the databases open.
   for (const name of [LOGIN_PAGE, MAIN_PAGE]) void loadPage(name).catch(() => undefined);
   await onLaunch();
+  // The worker fills its cache once the first page is up: it would otherwise compete with the
+  // start for the browser's few connections to the server.
+  if (platform === 'web') whenFirstPageShown(registerServiceWorker);
+  if (worker === 'updated') Toast.showToast(APP_UPDATED_NOTICE);
 }
 
 void start();

@@ -1,7 +1,10 @@
-// The app's service worker: device notifications' clicks, also while no page of the app is open.
-// Built on its own as a classic script at /sw.js (see vite.config.ts).
+// The app's service worker: every file of the build held for offline starts, and device
+// notifications' clicks, also while no page of the app is open. Built on its own as a classic
+// script at /sw.js, with the list of the build's files injected (see vite.config.ts).
+import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import type { NotificationClick } from './platform/LocalNotifications';
 import { CLICKS_WAITING_MESSAGE, keepClick, type WebNotificationData } from './platform/web/notificationClickOutbox';
+import { SKIP_WAITING_MESSAGE } from './platform/web/serviceWorkerMessages';
 
 // The worker's own globals; the project's typings are the page's (DOM), not a worker's.
 interface ExtendableEvent extends Event {
@@ -26,6 +29,7 @@ interface WorkerScope {
   };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 
@@ -36,7 +40,18 @@ function keepAlive(event: ExtendableEvent, work: Promise<unknown>): void {
   if (event.isTrusted) event.waitUntil(work);
 }
 
-worker.addEventListener('install', (event) => keepAlive(event, worker.skipWaiting()));
+// Every chunk, style, picture and WebAssembly file of this version, served from the cache
+// first: the app starts and opens every screen without a network after its first visit.
+// The build replaces `self.__WB_MANIFEST` by the list of its files with their revisions.
+precacheAndRoute((self as unknown as { __WB_MANIFEST: { url: string; revision: string | null }[] }).__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// A new version waits while a page of the older one runs: that page may still load chunks of its
+// own version, which the new one's precache no longer holds. The page hands over at its next
+// start, before any work (see serviceWorkerUpdate.ts). The first version has nothing to wait for.
+worker.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING_MESSAGE) void worker.skipWaiting();
+});
 worker.addEventListener('activate', (event) => keepAlive(event, worker.clients.claim()));
 
 worker.addEventListener('notificationclick', (event) => {

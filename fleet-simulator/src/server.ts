@@ -160,6 +160,9 @@ async function buildApp(service: FleetService): Promise<FastifyInstance> {
     return reply.status(404).send(isNewApi(request) ? newApiErrorBody(error) : legacyErrorBody(error));
   });
 
+  // The app's connectivity probe: a HEAD of the legacy API's base address, answered without a
+  // sign-in and with a success, so a reachable service puts no 404 in the browser's console.
+  app.get(`${legacyPrefix}/`, async (_request, reply) => reply.status(204).send());
   app.register(legacyApi(service), { prefix: legacyPrefix });
   app.register(newApi(service), { prefix: newApiPrefix });
   if (options.control) app.register(controlApi(service), { prefix: controlPrefix });

@@ -57,19 +57,44 @@ describe('action bar', () => {
     expect(typeof App.state.actionBarProps.onTapBarIcon).toBe('function');
   });
 
-  it('runs navigateBack from the left icon unless a page set its own back function', async () => {
+  it('runs navigateBack from the left icon unless the page in front registered its own back', async () => {
     const frame = new RecordingFrame();
     App.useFrame(frame);
     await App.navigate('A');
     await App.navigate('B');
+    await App.navigate('C');
     await (App.state.actionBarProps.onTapBarIcon as () => Promise<void>)();
-    expect(frame.current?.name).toBe('A');
+    expect(frame.current?.name).toBe('B');
     let tapped = 0;
-    App.backButtonFunction = () => (tapped += 1);
+    const release = App.registerPageBack(() => (tapped += 1));
+    // The bar's icon, a bar's own back and the device's back run the one registration.
     await (App.state.actionBarProps.onTapBarIcon as () => unknown)();
-    expect(tapped).toBe(1);
-    App.backButtonFunction = undefined;
-    expect(App.backButtonFunction).toBeTypeOf('function');
+    await App.backButtonFunction();
+    expect(await App.onDeviceBack()).toBe(true);
+    expect(tapped).toBe(3);
+    expect(frame.current?.name).toBe('B');
+    release();
+    release();
+    await (App.state.actionBarProps.onTapBarIcon as () => unknown)();
+    expect([tapped, frame.current?.name]).toEqual([3, 'A']);
+  });
+
+  it('a release undoes only its own registration: the back of a later page stays', async () => {
+    const frame = new RecordingFrame();
+    App.useFrame(frame);
+    await App.navigate('A');
+    const calls: string[] = [];
+    const releaseFirst = App.registerPageBack(() => calls.push('first'));
+    const second = () => calls.push('second');
+    App.setCustomActionBar('FilterBar', { title: 'Unit List', onBackTap: second });
+    const releaseSecond = App.registerPageBack(second);
+    releaseFirst();
+    await App.backButtonFunction();
+    expect(calls).toEqual(['second']);
+    expect(App.state.actionBarProps.onBackTap).toBe(second);
+    releaseSecond();
+    // The bar no longer carries the released page's back.
+    expect(App.state.actionBarProps.onBackTap).toBeUndefined();
   });
 });
 
@@ -83,7 +108,7 @@ describe('navigation', () => {
     await App.navigate('B', { unit: { id: 1 } });
     expect(App.canNavigateBack()).toBe(true);
     let handled = 0;
-    const remove = App.registerBackHandler(() => (handled += 1));
+    const remove = App.registerPageBack(() => (handled += 1));
     expect(await App.onDeviceBack()).toBe(true);
     expect(handled).toBe(1);
     expect(frame.current?.name).toBe('B');
@@ -115,7 +140,7 @@ describe('navigation', () => {
 
     // A handler of the settings tab's page does not answer while Home is in front.
     let handled = 0;
-    App.registerBackHandler(() => (handled += 1));
+    App.registerPageBack(() => (handled += 1));
     selected = home;
     expect(App.canNavigateBack()).toBe(true);
     expect(await App.onDeviceBack()).toBe(true);

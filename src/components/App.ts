@@ -12,6 +12,7 @@ import { Toast } from '@/ui-services/Toast';
 import { pageNameOf, type NavigationFrame, type PageProps, type PageType } from './NavigationFrame';
 import type { StorageErrorPageProps } from './StorageErrorPage';
 import { isPageRegistered } from './pageRegistry';
+import { PageName, RESTORABLE_PAGES } from './pageNames';
 import { Platform } from '@/platform/Platform';
 import { dismissSoftInput } from './controls/softInput';
 
@@ -40,18 +41,11 @@ export type ActionBarProps = Record<string, unknown> & {
   onTapBarIcon?: () => unknown;
 };
 
-/** Pages that the start restores from "PageForRestore"; any other name opens the main tabs. */
-export const RESTORABLE_PAGES: readonly string[] = Object.freeze([
-  'UnitPage',
-  'UnitInformation',
-  'UnitDetails',
-  'FleetOverview',
-]);
-
-export const LOGIN_PAGE = 'AuthorizationPage';
-export const MAIN_PAGE = 'MainContent';
-export const UPDATE_PAGE = 'UpdatePage';
-export const STORAGE_ERROR_PAGE = 'StorageErrorPage';
+export { RESTORABLE_PAGES } from './pageNames';
+export const LOGIN_PAGE = PageName.AuthorizationPage;
+export const MAIN_PAGE = PageName.MainContent;
+export const UPDATE_PAGE = PageName.UpdatePage;
+export const STORAGE_ERROR_PAGE = PageName.StorageErrorPage;
 
 /** Earlier members stay unless the new record names them. */
 export function mergeActionBarProps(current: ActionBarProps, next: ActionBarProps | undefined): ActionBarProps {
@@ -108,7 +102,7 @@ const serverLayer = () => import('@/server/HttpManager').then((m) => m.HttpManag
 const updateService = () => import('@/server/services/UpdateService').then((m) => m.UpdateService);
 const offlineLayer = () =>
   Promise.all([
-    import('@/offline/ConnectionManager'),
+    import('@/server/connection/ConnectionManager'),
     import('@/offline/UsersUnitsCache'),
     import('@/offline/replayNotices'),
   ]).then(([connection, cache, notices]) => ({
@@ -155,7 +149,6 @@ let frame: NavigationFrame | undefined;
  * tab), with the page that lent it; only that page takes it back.
  */
 let innerFrame: { owner: object; frame: () => NavigationFrame | undefined } | undefined;
-let backFunction: BackHandler | undefined;
 /** Each handler answers only while the frame it was registered in is the current one. */
 const pageBackHandlers: { handler: BackHandler; frame: NavigationFrame | undefined }[] = [];
 let watchStarted = false;
@@ -227,43 +220,43 @@ export class App {
     return innerFrame?.frame() ?? frame;
   }
 
-  /** What the action bar's left icon runs; `navigateBack` unless a page set its own. */
+  /**
+   * What a back runs, wherever it comes from (the bar's left icon, a bar's own back tap, the
+   * device's or the browser's back): the handler the page in front registered, else
+   * `navigateBack`. Read-only: a page gives its back with `registerPageBack`.
+   */
   static get backButtonFunction(): BackHandler {
-    return backFunction ?? (() => App.navigateBack());
-  }
-  static set backButtonFunction(handler: BackHandler | undefined) {
-    backFunction = handler;
+    return () => App.runBack();
   }
 
-  /**
-   * A page's own handler of the device's back button (and the browser's back). The latest one
-   * registered answers; the returned function removes it, which a page does when it is left.
-   */
-  static registerBackHandler(handler: BackHandler): () => void {
-    // A page in a tab that is switched away keeps its handler, but it must not answer for the
-    // tab in front: a handler belongs to the frame that was current when it was registered.
-    const entry = { handler, frame: App.currentFrame };
-    pageBackHandlers.push(entry);
-    return () => {
-      const index = pageBackHandlers.lastIndexOf(entry);
-      if (index >= 0) pageBackHandlers.splice(index, 1);
-    };
+  /** The handler registered by the page in front of the current frame, if any. */
+  private static pageBack(): BackHandler | undefined {
+    const current = App.currentFrame;
+    return pageBackHandlers.findLast((candidate) => candidate.frame === current)?.handler;
+  }
+
+  private static async runBack(): Promise<void> {
+    const handler = App.pageBack();
+    if (handler) await handler();
+    else await App.navigateBack();
   }
 
   /**
    * Gives a page its back in one call: the device's (and the browser's) back, the bar's left
-   * icon and a bar's own back tap all run `handler` until the returned release is called. The
-   * release undoes only what is still this registration's, so a later page's back stays.
+   * icon and a bar's own back tap all run `handler` until the returned release is called. A
+   * handler belongs to the frame that was current when it was registered, so a page in a tab
+   * that is switched away does not answer for the tab in front. The release undoes only this
+   * registration, so a later page's back stays.
    */
   static registerPageBack(handler: BackHandler): () => void {
-    const releaseDevice = App.registerBackHandler(handler);
-    App.backButtonFunction = handler;
+    const entry = { handler, frame: App.currentFrame };
+    pageBackHandlers.push(entry);
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      releaseDevice();
-      if (backFunction === handler) backFunction = undefined;
+      const index = pageBackHandlers.lastIndexOf(entry);
+      if (index >= 0) pageBackHandlers.splice(index, 1);
       // The root merges bar properties: the next page's bar must not inherit this page's back.
       if (App.state.actionBarProps.onBackTap === handler) {
         App.setCustomActionBar(App.state.actionBarComponent, { onBackTap: undefined });
@@ -276,10 +269,9 @@ export class App {
    * page back in the selected tab's history, else in "appFrame". False when nothing was left.
    */
   static async onDeviceBack(): Promise<boolean> {
-    const current = App.currentFrame;
-    const entry = pageBackHandlers.findLast((candidate) => candidate.frame === current);
-    if (entry) {
-      await entry.handler();
+    const handler = App.pageBack();
+    if (handler) {
+      await handler();
       return true;
     }
     if (!App.canNavigateBack()) return false;
@@ -584,7 +576,6 @@ export class App {
   static resetForTests(): void {
     frame = undefined;
     innerFrame = undefined;
-    backFunction = undefined;
     pageBackHandlers.length = 0;
     watchStarted = false;
     watchGeneration += 1;

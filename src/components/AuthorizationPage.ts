@@ -2,7 +2,7 @@ import { ApplicationConstants } from '@/core/ApplicationConstants';
 import { EnvironmentType } from '@/core/EnvironmentType';
 import { HttpConstants } from '@/core/HttpConstants';
 import { PhraseConstants } from '@/core/phrases/PhraseConstants';
-import { ConnectionManager } from '@/offline/ConnectionManager';
+import { ConnectionManager } from '@/server/connection/ConnectionManager';
 import type { AuthenticationData, SignInResult } from '@/server/auth/AuthenticationManager';
 import { SessionClock } from '@/server/auth/SessionClock';
 import { signIn } from '@/server/auth/SignInWorker';

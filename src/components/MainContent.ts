@@ -134,12 +134,16 @@ export class MainContent {
     if (index !== this.selectedIndex) {
       const leaving = this.selectedFrame;
       this.selectedIndex = index;
-      this.updateActionBar();
       // A page opened inside a tab sets its own bar and back handling; it learns that its tab
-      // was hidden or shown again as if it had been navigated from or to.
+      // was hidden or shown again as if it had been navigated from or to. The tab's own bar
+      // icon selects Home; over a page of the tab it must go back instead.
       if (leaving?.canGoBack()) leaving.announce?.(false);
       const entering = this.selectedFrame;
-      if (entering?.canGoBack()) entering.announce?.(true);
+      this.updateActionBar();
+      if (entering?.canGoBack()) {
+        App.setCustomActionBar(App.state.actionBarComponent, { onTapBarIcon: undefined });
+        entering.announce?.(true);
+      }
     }
     if (index === this.unitsTabIndex) void this.tabs.get(index)?.onLoaded?.();
     if (index === this.notificationsTabIndex) void this.tabs.get(index)?.onPageOpen?.();
@@ -153,17 +157,19 @@ export class MainContent {
     MainContent.selectedTabIndex = this.selectedIndex;
     const toHome = () => this.navigateToMainPage();
     switch (this.selectedIndex) {
+      // Fresh records: a bar left by another tab (its icon selecting Home) must not carry over
+      // to the pages this tab opens.
       case this.homeTabIndex:
-        App.updateActionBar(undefined);
+        App.resetActionBar();
         break;
       case this.unitsTabIndex:
         // The units tab sets its own bar.
         break;
       case this.notificationsTabIndex:
-        App.setCustomActionBar('DefaultBar', { title: PhraseConstants.NOTIFICATIONS_TAB, onTapBarIcon: toHome });
+        App.resetActionBar({ title: PhraseConstants.NOTIFICATIONS_TAB, onTapBarIcon: toHome });
         break;
       case this.settingsTabIndex:
-        App.setCustomActionBar('DefaultBar', { title: PhraseConstants.SETTINGS_TAB, onTapBarIcon: toHome });
+        App.resetActionBar({ title: PhraseConstants.SETTINGS_TAB, onTapBarIcon: toHome });
         break;
     }
   }

@@ -121,7 +121,7 @@ describe('the start-up check', () => {
     UsersUnitsCache.registerSender(CachedMethod.updateSensorMapAsync, async () => {
       if (++calls === 2) throw new ErrorResponse({ status: 422, headers: {}, body: '{}' } as never);
     });
-    const { ConnectionManager } = await import('./ConnectionManager');
+    const { ConnectionManager } = await import('@/server/connection/ConnectionManager');
     ConnectionManager.checkConnection = async () => true;
 
     await UsersUnitsCache.syncCache();

@@ -22,7 +22,7 @@ import { Storage } from '@/storage/Storage';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { Toast } from '@/ui-services/Toast';
 import type { FaultAction } from '../../fleet-simulator/src/control/client';
-import { ConnectionManager } from './ConnectionManager';
+import { ConnectionManager } from '@/server/connection/ConnectionManager';
 import { syncQueueAndTell } from './replayNotices';
 import { wireOfflineQueue } from './wireOfflineQueue';
 import { UsersUnitsCache, type SensorMapReplay } from './UsersUnitsCache';

@@ -10,7 +10,7 @@ import { Storage } from '@/storage/Storage';
 import type { SqlDatabase } from '@/storage/sql/SqlDatabase';
 import { StorageHealth } from '@/storage/StorageHealth';
 import { StoreSettings } from '@/storage/StoreSettings';
-import { ConnectionManager } from './ConnectionManager';
+import { ConnectionManager } from '@/server/connection/ConnectionManager';
 import { LocalDataGuard } from './LocalDataGuard';
 import { encodeCall } from './queue/callCodec';
 import type { QueueStore, UnitQueueState } from './queue/QueueStore';

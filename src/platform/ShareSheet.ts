@@ -21,8 +21,11 @@ export interface ShareAnchor {
   height: number;
 }
 
+/** What became of a shared file: handed to the share sheet, or (a browser without one) downloaded. */
+export type ShareOutcome = 'shared' | 'downloaded';
+
 /** The device's share sheet (or the browser's equivalent). */
 export interface ShareSheet {
-  /** Resolves once the user has finished with the sheet. */
-  shareFile(file: TemporaryFile, options?: { title?: string; anchor?: ShareAnchor }): Promise<void>;
+  /** Resolves once the user has finished with the sheet, or the download has started. */
+  shareFile(file: TemporaryFile, options?: { title?: string; anchor?: ShareAnchor }): Promise<ShareOutcome | void>;
 }

@@ -1,4 +1,4 @@
-import { defineComponent, getCurrentInstance, h, onBeforeUnmount, onMounted, onUnmounted, shallowRef, type Component, type PropType } from 'vue';
+import { defineComponent, getCurrentInstance, h, onBeforeUnmount, onMounted, shallowRef, type Component, type PropType } from 'vue';
 
 /** Ionic's view events as `ion-nav` raises them on a page, and the hooks of `@ionic/vue` they stand for. */
 const VIEW_EVENTS = {
@@ -40,20 +40,23 @@ export const FramePage = defineComponent({
     const self = getCurrentInstance();
     let host: Element | null = null;
     const listeners = (Object.keys(VIEW_EVENTS) as ViewEvent[]).map(
-      (event) => [event, () => runViewHooks(pageRef.value, event)] as const,
+      (event) =>
+        [
+          event,
+          () => {
+            // The last view event the page had, on its wrapper: what the frame told it last.
+            if (host instanceof HTMLElement) host.dataset.viewEvent = event;
+            runViewHooks(pageRef.value, event);
+          },
+        ] as const,
     );
     onMounted(() => {
-      // ion-nav's wrapper (".ion-page") is the element the page was teleported into.
+      // the frame's wrapper (".ion-page") is the element the page was mounted in.
       host = (self?.proxy?.$el as Node | null)?.parentElement ?? null;
       for (const [event, listener] of listeners) host?.addEventListener(event, listener);
     });
     onBeforeUnmount(() => {
       for (const [event, listener] of listeners) host?.removeEventListener(event, listener);
-    });
-    onUnmounted(() => {
-      // Ionic's Vue delegate unmounts a popped page but leaves the wrapper it teleported the page
-      // into; that empty full-size ".ion-page" would cover the page below and swallow its taps.
-      if (host?.parentElement?.tagName === 'ION-NAV') host.remove();
     });
     return () => h(props.page, { ...(props.pageProps ?? {}), ref: pageRef });
   },

@@ -39,22 +39,40 @@ export function createNavFrame(
     if (!element) throw new Error('The navigation frame is not on screen yet');
     return element;
   };
-  const settle = async (element: HTMLIonNavElement) => {
-    depth = await element.getLength();
-    if (depth <= 1) events.onRootShown?.();
+  // One change at a time, in the order asked: a Back tapped while a page still loads or fades
+  // in pops that page once it is there, instead of being dropped or popping the one below.
+  let changes: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(change: () => Promise<T>): Promise<T> => {
+    const next = changes.then(change);
+    changes = next.catch(() => undefined);
+    return next;
   };
   return {
-    async navigate(name, component, props, clearHistory) {
+    // The depth counts a page from the moment it is asked for.
+    navigate(name, component, props, clearHistory) {
       const element = requireNav();
-      const params = { page: markRaw((component ?? (await loadPage(name))) as Component), pageProps: props };
-      if (clearHistory) await element.setRoot(FramePage, params, { animated: false });
-      else await element.push(FramePage, params, { animationBuilder: fadeAnimation });
-      depth = await element.getLength();
+      depth = clearHistory ? 1 : depth + 1;
+      return inTurn(async () => {
+        const params = { page: markRaw((component ?? (await loadPage(name))) as Component), pageProps: props };
+        if (clearHistory) await element.setRoot(FramePage, params, { animated: false });
+        else await element.push(FramePage, params, { animationBuilder: fadeAnimation });
+      }).catch((error: unknown) => {
+        if (!clearHistory) depth -= 1;
+        throw error;
+      });
     },
-    async back() {
+    back() {
       const element = requireNav();
-      if (depth > 1) await element.pop({ animationBuilder: fadeAnimation });
-      await settle(element);
+      if (depth <= 1) {
+        events.onRootShown?.();
+        return Promise.resolve();
+      }
+      depth -= 1;
+      const reachedRoot = depth <= 1;
+      return inTurn(async () => {
+        await element.pop({ animationBuilder: fadeAnimation });
+        if (reachedRoot) events.onRootShown?.();
+      });
     },
     canGoBack: () => depth > 1,
     depth: () => depth,

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { CognitoUser } from 'amazon-cognito-identity-js';
 import { HttpConstants } from '@/core/HttpConstants';
 import { PhraseConstants } from '@/core/phrases/PhraseConstants';
-import { ConnectionManager } from '@/offline/ConnectionManager';
+import { ConnectionManager } from '@/server/connection/ConnectionManager';
 import { Logger } from '@/storage/Logger';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { UserSession } from './auth/UserSession';

@@ -198,7 +198,7 @@ describe('sharing the log', () => {
   });
 
   it('writes tpmslog.zip, shares it and removes it', async () => {
-    await Logger.shareLogFile();
+    await expect(Logger.shareLogFile()).resolves.toBe('shared');
     expect(files.written.map((f) => f.name)).toEqual(['tpmslog.zip']);
     expect(Object.keys(unzipSync(files.written[0].bytes))).toEqual(['Logs/tpmslog.txt']);
     expect(sheet.shared.map((f) => f.name)).toEqual(['tpmslog.zip']);
@@ -208,14 +208,14 @@ describe('sharing the log', () => {
 
   it('logs a failed write and shares nothing', async () => {
     files.failWrite = true;
-    await expect(Logger.shareLogFile()).resolves.toBeUndefined();
+    await expect(Logger.shareLogFile()).resolves.toBe('failed');
     expect(sheet.shared).toEqual([]);
     expect((await texts()).some((t) => t.startsWith('Error writing zip file |no space'))).toBe(true);
   });
 
   it('removes the zip even when the share sheet fails, and logs the failure', async () => {
     sheet.fail = true;
-    await expect(Logger.shareLogFile()).resolves.toBeUndefined();
+    await expect(Logger.shareLogFile()).resolves.toBe('failed');
     expect(files.removed).toEqual(['tpmslog.zip']);
     expect((await texts()).some((t) => t.startsWith('Error getting zip file |sheet failed'))).toBe(true);
   });

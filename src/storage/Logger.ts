@@ -173,27 +173,33 @@ export class Logger {
     }
   }
 
-  static async shareLogFile(): Promise<void> {
+  /**
+   * Zips the log and hands it to the share sheet (a browser without one downloads it). Failures
+   * are logged, never thrown; the outcome tells the caller what the user should be told.
+   */
+  static async shareLogFile(): Promise<'shared' | 'downloaded' | 'failed'> {
     try {
       await Logger.WriteInfo('Sharing Logs...');
       await Logger.WriteInfo('Preparing logs');
       const zip = await Logger.GetZip();
-      if (!zip) return;
+      if (!zip) return 'failed';
       let file;
       try {
         file = await Platform.temporaryFiles.write(Logger.fileNameZip, base64ToBytes(zip), 'application/zip');
       } catch (error) {
         await Logger.WriteError('Error writing zip file', error);
-        return;
+        return 'failed';
       }
       try {
-        await Platform.shareSheet.shareFile(file, { anchor: { x: 110, y: 110, width: 0, height: 0 } });
+        const outcome = await Platform.shareSheet.shareFile(file, { anchor: { x: 110, y: 110, width: 0, height: 0 } });
+        return outcome === 'downloaded' ? 'downloaded' : 'shared';
       } finally {
         // The zip holds the whole log: never leave it behind, even when sharing failed.
         await Platform.temporaryFiles.remove(file).catch((error) => Logger.WriteError('Error remove to log file', error));
       }
     } catch (error) {
       await Logger.WriteError('Error getting zip file', error);
+      return 'failed';
     }
   }
 

@@ -1,4 +1,5 @@
 import { modalController } from '@ionic/vue';
+import type { Component } from 'vue';
 import { Platform } from '@/platform/Platform';
 import type { ScanSession } from '@/platform/CodeScanner';
 import { Logger } from '@/storage/Logger';
@@ -62,11 +63,20 @@ export class ScanManager {
     return text;
   }
 
+  /** The camera view, given by the start-up (it is a component, a layer above this one). */
+  private static scannerView: (() => Promise<Component>) | undefined;
+
+  /** The start-up names the camera view; it is loaded at the first scan, not with the start. */
+  static useScannerView(loader: () => Promise<Component>): void {
+    ScanManager.scannerView = loader;
+  }
+
   private static async showScanner(session: ScanSession, accept: (text: string) => boolean): Promise<string> {
-    // The camera view is not part of the start-up download.
-    const { default: ScannerView } = await import('@/components/modals/ScannerView.vue');
+    if (!ScanManager.scannerView) throw new Error('No scanner view was given to ScanManager');
+    const ScannerView = await ScanManager.scannerView();
     const modal = await modalController.create({
-      component: ScannerView,
+      // Ionic Vue's delegate mounts Vue components; the core typing only names elements.
+      component: ScannerView as unknown as HTMLElement,
       componentProps: { session, accept },
       cssClass: 'scanner-modal',
     });

@@ -127,6 +127,11 @@ test.describe('settings tab', () => {
     const file = await download;
     expect(file.suggestedFilename()).toBe('tpmslog.zip');
     await expect(busy(page)).toBeHidden();
+    // The download alone is easy to miss: a notice says where the log went.
+    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveJSProperty(
+      'message',
+      'The log was downloaded as tpmslog.zip',
+    );
     const entries = unzipSync(new Uint8Array(await readFile(await file.path())));
     expect(Object.keys(entries)).toEqual(['Logs/tpmslog.txt']);
     const text = strFromU8(entries['Logs/tpmslog.txt']);

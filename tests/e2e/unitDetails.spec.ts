@@ -98,6 +98,28 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(
       details(page).locator('[data-testid="wheel-icon"]').filter({ has: page.locator('svg') }).first(),
     ).toBeVisible();
+    // Every text on the drawing is legible, and no text of one wheel runs into another wheel's.
+    const texts = await details(page).getByTestId('template-layout').evaluate((layout) =>
+      [...layout.querySelectorAll('*')]
+        .filter((element) => [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent!.trim()))
+        .filter((element) => element.getBoundingClientRect().width > 1)
+        .map((element) => (element.closest('.tl-label') as Element | null)?.firstElementChild === element ? element : element)
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          const owner = element.closest('[data-position]') ?? element.closest('.tl-label');
+          const wheel = owner?.getAttribute('data-position') ?? element.textContent!.trim();
+          // A text's box with its padding: two texts closer than that run together for the eye.
+          return { text: element.textContent!.trim(), size: parseFloat(getComputedStyle(element).fontSize), wheel, box: { x: box.x - 1, y: box.y, right: box.right + 1, bottom: box.bottom } };
+        }),
+    );
+    expect(texts.filter((t) => t.size < 11), 'texts under 11 px').toEqual([]);
+    const overlapping = texts.flatMap((a, i) =>
+      texts
+        .slice(i + 1)
+        .filter((b) => a.wheel !== b.wheel && a.box.x < b.box.right - 0.5 && b.box.x < a.box.right - 0.5 && a.box.y < b.box.bottom - 0.5 && b.box.y < a.box.bottom - 0.5)
+        .map((b) => `${a.text} / ${b.text}`),
+    );
+    expect(overlapping, 'texts of neighbouring wheels running together').toEqual([]);
     await screenshot(page, `unit-details-${scheme}`);
 
     // A wheel without a reading opens nothing.

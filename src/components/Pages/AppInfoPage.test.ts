@@ -60,10 +60,11 @@ describe('the about page', () => {
     let home = 0;
     App.setCustomActionBar('DefaultBar', { title: 'Settings', onTapBarIcon: () => (home += 1) });
     let back = 0;
-    App.backButtonFunction = () => (back += 1);
+    const release = App.registerPageBack(() => (back += 1));
     Platform.use({ appInfo: installed('ios', '1.4.2', '57') });
     await new AppInfoPage().onLoaded();
-    (App.state.actionBarProps.onTapBarIcon as () => void)();
+    await (App.state.actionBarProps.onTapBarIcon as () => Promise<void>)();
+    release();
     expect([home, back]).toEqual([0, 1]);
   });
 });

@@ -14,11 +14,10 @@ export class ContactPage {
 
   /** Its title and a back icon, also when its tab comes to the front again. */
   onNavigatingTo(): void {
-    App.setCustomActionBar('DefaultBar', {
+    // A fresh bar: inside a tab the icon led to the Home tab; on this page it goes back.
+    App.resetActionBar({
       title: PhraseConstants.BRENMOOR_CONTACTS,
       topBarIcon: ActionBarButtonIcon[ActionBarButton.Back],
-      // Inside a tab the bar's icon led to the Home tab; on this page it goes back.
-      onTapBarIcon: () => App.backButtonFunction(),
     });
   }
 

@@ -1,14 +1,21 @@
+import { PageName } from '@/components/pageNames';
 import { PhraseConstants } from '@/core/phrases/PhraseConstants';
 import { Platform } from '@/platform/Platform';
 import { HttpManager } from '@/server/HttpManager';
 import { Logger } from '@/storage/Logger';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { Dialogs } from '@/ui-services/Dialogs';
+import { Toast } from '@/ui-services/Toast';
+import { ApplicationConstants } from '@/core/ApplicationConstants';
 import { App } from '../App';
 
-export const APP_INFO_PAGE = 'AppInfoPage';
-export const CONTACT_PAGE = 'ContactPage';
-export const THEMES_PAGE = 'ThemesPage';
+/** The notices of "Share Logs" where no share sheet opens. */
+export const LOG_DOWNLOADED_NOTICE = 'The log was downloaded as tpmslog.zip';
+export const LOG_SHARE_FAILED_NOTICE = 'The log could not be shared';
+
+export const APP_INFO_PAGE = PageName.AppInfoPage;
+export const CONTACT_PAGE = PageName.ContactPage;
+export const THEMES_PAGE = PageName.ThemesPage;
 
 /** The first letter in upper case, the rest as stored. */
 export function capitalised(name: string | undefined): string {
@@ -52,8 +59,14 @@ export class SettingsTab {
   }
 
   /** The device's share sheet with the zipped log; the logger reports its own failures to the log. */
+  /** Always visible: the share sheet, or in a browser without one the download and a notice. */
   async onShareLogsTap(): Promise<void> {
-    await SettingsTab.whileBusy(() => Logger.shareLogFile());
+    const outcome = await SettingsTab.whileBusy(() => Logger.shareLogFile());
+    if (outcome === 'downloaded') {
+      Toast.showToast(LOG_DOWNLOADED_NOTICE, ApplicationConstants.ColorGreen, ApplicationConstants.ColorWhite);
+    } else if (outcome === 'failed') {
+      Toast.showToast(LOG_SHARE_FAILED_NOTICE, ApplicationConstants.ColorRed, ApplicationConstants.ColorWhite);
+    }
   }
 
   /** The outcome goes to the log only: the user sees the busy overlay and nothing else. */
@@ -89,10 +102,10 @@ export class SettingsTab {
     }
   }
 
-  private static async whileBusy(work: () => Promise<void>): Promise<void> {
+  private static async whileBusy<T>(work: () => Promise<T>): Promise<T> {
     App.showLoading(true);
     try {
-      await work();
+      return await work();
     } finally {
       App.showLoading(false);
     }

@@ -5,6 +5,7 @@ import {
   type NotificationClickListener,
 } from '../LocalNotifications';
 import { CLICKS_WAITING_MESSAGE, takeClicks, type WebNotificationData } from './notificationClickOutbox';
+import { serviceWorkerScript } from './serviceWorkerMessages';
 
 /** `NotificationOptions` as the browsers take it; the DOM typings leave actions out. */
 interface ShowOptions extends NotificationOptions {
@@ -24,12 +25,11 @@ export class WebLocalNotifications implements LocalNotifications {
   private listener: NotificationClickListener | undefined;
   private delivering: Promise<void> = Promise.resolve();
 
-  constructor(private readonly workerUrl = `${import.meta.env.BASE_URL}sw.js`) {}
-
   /** Registers the worker (once); resolves when it is active. */
   worker(): Promise<ServiceWorkerRegistration> {
     this.registration ??= (async () => {
-      await navigator.serviceWorker.register(this.workerUrl, { scope: import.meta.env.BASE_URL });
+      const { url, options } = serviceWorkerScript();
+      await navigator.serviceWorker.register(url, options);
       return navigator.serviceWorker.ready;
     })();
     this.registration.catch(() => (this.registration = undefined));
@@ -84,7 +84,9 @@ export class WebLocalNotifications implements LocalNotifications {
       // Messages posted before the listener existed are held until this call.
       navigator.serviceWorker.startMessages();
     }
-    await this.worker();
+    // The worker is not waited for here: the start registers it once the first page is up (its
+    // install fills the offline cache, which must not hold up the start); clicks it kept while no
+    // page was open are in the outbox already.
     await this.deliverWaiting();
   }
 

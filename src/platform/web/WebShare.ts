@@ -1,4 +1,4 @@
-import type { ShareSheet, TemporaryFile, TemporaryFiles } from '../ShareSheet';
+import type { ShareOutcome, ShareSheet, TemporaryFile, TemporaryFiles } from '../ShareSheet';
 
 /** The browser has no shared temporary folder: a "file" is a Blob held in memory. */
 export class WebTemporaryFiles implements TemporaryFiles {
@@ -16,20 +16,21 @@ export class WebTemporaryFiles implements TemporaryFiles {
  * otherwise a download of the file under its name (desktop, headless).
  */
 export class WebShareSheet implements ShareSheet {
-  async shareFile(file: TemporaryFile, options: { title?: string } = {}): Promise<void> {
+  async shareFile(file: TemporaryFile, options: { title?: string } = {}): Promise<ShareOutcome> {
     if (!file.blob) throw new Error(`Nothing to share in ${file.name}`);
     const shared = new File([file.blob], file.name, { type: file.blob.type });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [shared] })) {
       try {
         await navigator.share({ files: [shared], title: options.title });
-        return;
+        return 'shared';
       } catch (error) {
         // The user closing the sheet is not a failure.
-        if (error instanceof DOMException && error.name === 'AbortError') return;
+        if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
         throw error;
       }
     }
     download(file.blob, file.name);
+    return 'downloaded';
   }
 }
 

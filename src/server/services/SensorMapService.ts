@@ -6,7 +6,7 @@ import { SensorMapRequestNewApi } from '@/model/SensorMapRequestNewApi';
 import { SensorNewApi } from '@/model/SensorNewApi';
 import { SensorRequestNewApi } from '@/model/SensorRequestNewApi';
 import type { Wheel } from '@/model/Wheel';
-import { ConnectionManager } from '@/offline/ConnectionManager';
+import { ConnectionManager } from '@/server/connection/ConnectionManager';
 import { SensorMapRepository } from '../repositories/SensorMapRepository';
 import { CachedMethod, RequestCacheSeam } from '../RequestCacheSeam';
 

@@ -13,6 +13,13 @@ type Id = string | number;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** A long walk through a fleet's pages: how far it has come, and a way to stop it between pages. */
+export interface UnitsLoading {
+  onProgress?(received: number, total: number): void;
+  /** Aborted: no further page is asked for and the walk rejects with the signal's reason. */
+  signal?: AbortSignal;
+}
+
 export class UnitService {
   private static readonly repository = new UnitRepository();
 
@@ -27,7 +34,12 @@ export class UnitService {
    * as its predecessor has arrived, before that one's units are built: building a page of 300 units
    * with their telemetry takes as long as a request on a slow phone, and now overlaps it.
    */
-  static async GetUnitsAsync(fleetIds: readonly Id[], withDetails = false): Promise<GeneralDataContent<Unit>> {
+  static async GetUnitsAsync(
+    fleetIds: readonly Id[],
+    withDetails = false,
+    loading: UnitsLoading = {},
+  ): Promise<GeneralDataContent<Unit>> {
+    loading.signal?.throwIfAborted();
     const pageAt = (offset: number) => {
       const page = UnitService.repository.getUnits(fleetIds, withDetails, offset);
       // Awaited below; a failure of the units built meanwhile must not leave it unhandled.
@@ -41,8 +53,11 @@ export class UnitService {
     let received = items.length;
     let offset = 0;
     for (;;) {
+      // No next page is asked for once the loading is given up.
+      loading.signal?.throwIfAborted();
       const next = received < total ? pageAt((offset += HttpConstants.limit)) : undefined;
       for (const item of items) units.push(new Unit(item));
+      loading.onProgress?.(units.length, total);
       if (!next) break;
       items = (await next).items;
       if (items.length === 0) {
@@ -51,6 +66,7 @@ export class UnitService {
       }
       received += items.length;
     }
+    loading.signal?.throwIfAborted();
     return new GeneralDataContent(total, units);
   }
 

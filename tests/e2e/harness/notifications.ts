@@ -8,6 +8,7 @@ import { ApplicationConstants } from '../../../src/core/ApplicationConstants';
 import { initPhrases } from '../../../src/core/phrases/initPhrases';
 import { choosePlatform } from '../../../src/platform/choosePlatform';
 import type { NotificationClick } from '../../../src/platform/LocalNotifications';
+import { registerServiceWorker } from '../../../src/platform/web/serviceWorkerUpdate';
 import { LogStorage } from '../../../src/storage/LogStorage';
 import { Logger } from '../../../src/storage/Logger';
 import { Storage } from '../../../src/storage/Storage';
@@ -111,6 +112,8 @@ async function launch(): Promise<void> {
   await LogStorage.init();
   await Storage.init();
   await AppNotificationManager.applyDeferredMarks();
+  // As the start-up does once its first page is up.
+  registerServiceWorker();
   document.body.dataset.ready = String(Storage.isInitialized);
 }
 

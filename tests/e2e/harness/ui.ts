@@ -52,6 +52,11 @@ if (vibrate) {
 
 let fakeCamera: FakeTorchCamera | undefined;
 
+// The camera view, as the app's start-up wiring gives it.
+ScanManager.useScannerView(() =>
+  import('../../../src/components/modals/ScannerView.vue').then((module) => module.default),
+);
+
 type DialogKind = 'platform' | 'ios';
 const dialogs = (kind: DialogKind) => (kind === 'ios' ? CustomDialogIOS : Dialogs);
 

@@ -30,6 +30,15 @@ async function harborUnit(name: string) {
   return answer.body.data.items.find((u: { name: string }) => u.name === name);
 }
 
+describe('the connectivity probe', () => {
+  it('answers a HEAD and a GET of the base address with 204, without a sign-in', async () => {
+    for (const method of ['HEAD', 'GET']) {
+      const answer = await fetch(services.fleet.legacyBaseUrl, { method });
+      expect(answer.status, method).toBe(204);
+    }
+  });
+});
+
 describe('lists', () => {
   it('pages the 650 units of a fleet at offsets 0, 300 and 600 with the total on every page', async () => {
     const pages = [];

@@ -198,6 +198,31 @@ describe('against the fleet service', () => {
     expect(App.state.isLoading).toBe(false);
   });
 
+  it('while a large fleet loads the overlay counts its units; Back stops the walk and leaves the page', async () => {
+    await App.navigate('Home');
+    await App.navigate('FleetOverview');
+    // Every page after the first one takes its time, as on a slow network.
+    const slow = await fixture.services.control.addFault({ route: '/api/v3/vehicles', latencyMs: 400 });
+    const page = new FleetOverview({ fleet: fleetNamed('Cascade Freight') });
+    const showing = page.onNavigatedTo();
+    await vi.waitFor(() => expect(App.state.loadingText).toBe('Loading units… 300 of 650'), { timeout: 3000 });
+    // The device's back (the bar lies under the overlay) cancels: no third page is asked for.
+    expect(await App.onDeviceBack()).toBe(true);
+    await showing;
+    expect(frame.current?.name).toBe('Home');
+    // The page left behind does not set its bar over the page below.
+    expect(App.state.actionBarComponent).not.toBe('FilterBar');
+    expect(App.state.isLoading).toBe(false);
+    expect(Toast.lastToast).toBeUndefined();
+    expect(page.units).toEqual([]);
+    expect(await requests('/api/v3/vehicles')).toBeLessThan(3);
+    await fixture.services.control.removeFault(slow.id);
+    // Loaded to the end, the count reached the total and Back is the plain one again.
+    const whole = await opened('Cascade Freight');
+    expect(whole.loadingText).toBe('Loading units… 650 of 650');
+    expect(whole.units).toHaveLength(650);
+  });
+
   it('the units are asked for as the page is made, and the showing waits for those requests', async () => {
     const page = new FleetOverview({ fleet: fleetNamed('Cascade Freight') });
     await vi.waitFor(async () => expect(await requests('/api/v3/vehicles')).toBeGreaterThan(0));

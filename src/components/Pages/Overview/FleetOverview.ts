@@ -10,7 +10,7 @@ import type { Unit } from '@/model/Unit';
 import { UnitsCollection } from '@/model/UnitsCollection';
 import { isSeverityOrdered, markSeverityOrdered, sortBySeverity } from '@/model/unitSeverity';
 import { TemplateService } from '@/server/services/TemplateService';
-import { UnitService } from '@/server/services/UnitService';
+import { UnitService, type UnitsLoading } from '@/server/services/UnitService';
 import { Logger } from '@/storage/Logger';
 import { StoreData } from '@/storage/StoreData';
 import { yieldToUi } from '@/storage/yieldToUi';
@@ -105,6 +105,12 @@ export function filterTitleOf(statuses: readonly string[]): string {
   return `${forms.join(statuses.length <= 2 ? ' and ' : ', ')} Units`;
 }
 
+/** The busy overlay's line while a fleet's units arrive: "Loading units… 3,300 of 10,000". */
+export function loadingUnitsText(received: number, total: number): string {
+  const count = (n: number) => n.toLocaleString('en-US');
+  return `Loading units… ${count(received)} of ${count(total)}`;
+}
+
 /** Each unit gets the loaded template of its id, or none. */
 export function attachTemplates(units: readonly Unit[], templates: readonly Template[]): void {
   const byId = new Map(templates.map((template) => [template.id, template]));
@@ -115,11 +121,14 @@ export function attachTemplates(units: readonly Unit[], templates: readonly Temp
  * Every unit of the fleets with details, then the templates of their ids: started now, awaited
  * later, so neither may count as an unhandled failure meanwhile.
  */
-function loadFleetData(fleetIds: readonly (string | number)[]): {
+function loadFleetData(
+  fleetIds: readonly (string | number)[],
+  loading: UnitsLoading = {},
+): {
   units: Promise<Unit[]>;
   templates: Promise<Template[]>;
 } {
-  const received = UnitService.GetUnitsAsync(fleetIds, true).then((content) => content.items);
+  const received = UnitService.GetUnitsAsync(fleetIds, true, loading).then((content) => content.items);
   const templates = received.then(async (loaded) => {
     // One id per unit, repeats included; the service batches them.
     const templateIds = loaded.flatMap((unit) => (unit.templateId === undefined ? [] : [Number(unit.templateId)]));
@@ -166,9 +175,24 @@ export class FleetOverview {
    */
   private early: { units: Promise<Unit[]>; templates: Promise<Template[]> } | undefined;
 
+  /** Stops the walk through the fleet's pages when the user goes back while it runs. */
+  private readonly loadingStop = new AbortController();
+  private releaseBack: (() => void) | undefined;
+  /** What the busy overlay says while the units arrive; none before the first page. */
+  loadingText = '';
+
   constructor(props: FleetOverviewProps = {}) {
     this.fleet = props.fleet;
-    if (this.fleet?.id !== undefined) this.early = loadFleetData([this.fleet.id]);
+    // While a large fleet loads, the overlay says how far it has come and Back cancels it.
+    this.releaseBack = App.registerPageBack(() => this.cancelLoading());
+    const loading: UnitsLoading = {
+      signal: this.loadingStop.signal,
+      onProgress: (received, total) => {
+        this.loadingText = loadingUnitsText(received, total);
+        if (App.state.isLoading) App.showLoading(true, this.loadingText);
+      },
+    };
+    if (this.fleet?.id !== undefined) this.early = loadFleetData([this.fleet.id], loading);
     // Every tile opens the unit list: its code arrives while the units load.
     preloadPage(UNIT_LIST_PAGE);
   }
@@ -193,6 +217,8 @@ export class FleetOverview {
       // Each opening starts from units in service; a return keeps the filter chosen meanwhile.
       StoreData.filteredStatuses = [DEFAULT_STATUS_FILTER];
       await this.getFleetData();
+      // Left by Back while loading: the bar is the page's below now.
+      if (this.loadingStop.signal.aborted) return;
     }
     this.filteredStatuses = [...StoreData.filteredStatuses];
     this.filterTitle = filterTitleOf(this.filteredStatuses);
@@ -206,19 +232,34 @@ export class FleetOverview {
   }
 
   async getFleetData(): Promise<void> {
-    App.showLoading(true);
+    App.showLoading(true, this.loadingText);
     try {
-      const loading = this.early ?? loadFleetData(this.fleet?.id === undefined ? [] : [this.fleet.id]);
+      const loading =
+        this.early ??
+        loadFleetData(this.fleet?.id === undefined ? [] : [this.fleet.id], { signal: this.loadingStop.signal });
       this.early = undefined;
       // Read-only records of up to thousands of units: kept out of the view's deep reactivity.
       this.units = markRaw(await loading.units);
       attachTemplates(this.units, await loading.templates);
     } catch (error) {
+      if (this.loadingStop.signal.aborted) return;
       void Logger.WriteError('getFleetData Error: ', error);
       showRedToast(error);
     } finally {
-      App.showLoading(false);
+      if (!this.loadingStop.signal.aborted) App.showLoading(false);
+      // Loaded (or failed): Back is the plain one again.
+      this.releaseBack?.();
+      this.releaseBack = undefined;
     }
+  }
+
+  /** Back while the units load: no further page is asked for, and the page is left. */
+  private async cancelLoading(): Promise<void> {
+    this.loadingStop.abort(new Error('Loading the fleet was cancelled'));
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+    void Logger.WriteInfo('Loading the fleet cancelled by Back');
+    await App.navigateBack();
   }
 
   filterUnits(): void {

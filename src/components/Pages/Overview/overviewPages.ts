@@ -1,15 +1,16 @@
 import { ApplicationConstants } from '@/core/ApplicationConstants';
 import { isPageRegistered, loadPage } from '@/components/pageRegistry';
+import { PageName } from '@/components/pageNames';
 import { Toast } from '@/ui-services/Toast';
 
-/** Names under which the browsing pages are registered and navigated to. */
-export const SELECT_FLEET_PAGE = 'SelectFleet';
-export const FLEET_OVERVIEW_PAGE = 'FleetOverview';
-export const UNIT_LIST_PAGE = 'UnitList';
-export const FILTER_VEHICLES_PAGE = 'FilterVehicles';
-export const FLEET_INFORMATION_PAGE = 'FleetInformation';
-export const UNIT_DETAILS_PAGE = 'UnitDetails';
-export const EMPTY_PAGE = 'EmptyPage';
+/** The browsing pages' names, from the one table of page names. */
+export const SELECT_FLEET_PAGE = PageName.SelectFleet;
+export const FLEET_OVERVIEW_PAGE = PageName.FleetOverview;
+export const UNIT_LIST_PAGE = PageName.UnitList;
+export const FILTER_VEHICLES_PAGE = PageName.FilterVehicles;
+export const FLEET_INFORMATION_PAGE = PageName.FleetInformation;
+export const UNIT_DETAILS_PAGE = PageName.UnitDetails;
+export const EMPTY_PAGE = PageName.EmptyPage;
 
 /**
  * The page registered under the name, or the shell's empty page while that page has not been

@@ -19,7 +19,7 @@ import { UnitManager } from '@/model/UnitManager';
 import type { Wheel } from '@/model/Wheel';
 import { AppNotificationManager } from '@/notifications/AppNotificationManager';
 import { NotificationStatus } from '@/notifications/NotificationStatus';
-import { ConnectionManager } from '@/offline/ConnectionManager';
+import { ConnectionManager } from '@/server/connection/ConnectionManager';
 import type { UnitQueueState } from '@/offline/queue/QueueStore';
 import { UsersUnitsCache } from '@/offline/UsersUnitsCache';
 import { ErrorNewApi } from '@/server/ErrorNewApi';
