@@ -1,4 +1,5 @@
-// `npm run bench`: builds the app (with the benchmark's harness pages) and the empty Ionic page,
+// `npm run bench`: builds the app (with the benchmark's harness pages) and the empty Ionic page
+// (alone, and with the app's database as the fair start-up floor),
 // starts a fleet service of 10,000 units and the identity provider on ports of their own, serves
 // both builds, runs the scenarios in one Chromium and prints the figures against their floors.
 import { execFileSync } from 'node:child_process';
@@ -40,6 +41,7 @@ function readSettings() {
       app: numberFrom('BENCH_PORT', 24173, 1),
       empty: numberFrom('BENCH_EMPTY_PORT', 24174, 1),
       harness: numberFrom('BENCH_HARNESS_PORT', 24175, 1),
+      floor: numberFrom('BENCH_FLOOR_PORT', 24176, 1),
       fleet: numberFrom('BENCH_FLEET_PORT', 28787, 1),
       identity: numberFrom('BENCH_IDENTITY_PORT', 29230, 1),
     },
@@ -54,6 +56,7 @@ function readSettings() {
 
 const appDist = join(root, 'dist-bench');
 const emptyDist = join(root, 'dist-bench-empty');
+const floorDist = join(root, 'dist-bench-floor');
 const harnessDist = join(root, 'dist-bench-harness');
 const resultsFolder = join(root, 'bench', 'results');
 
@@ -91,7 +94,7 @@ async function build(ports: { fleet: number; identity: number }): Promise<Result
     VITE_TEST_NEW_API_URL: `http://127.0.0.1:${ports.fleet}/api/v1/`,
     VITE_TEST_IDENTITY_ENDPOINT: `http://127.0.0.1:${ports.identity}/`,
   };
-  log('Building the app, the empty Ionic page and the harness pages…');
+  log('Building the app, the empty Ionic page (alone and with the app’s database) and the harness pages…');
   // The app is built as released: extra entry pages would split its start-up code differently.
   await Promise.all([
     // Vite allows one build of a project at a time unless told the builds are apart.
@@ -105,13 +108,20 @@ async function build(ports: { fleet: number; identity: number }): Promise<Result
       ['vite', 'build', '--bypass-lock', '--config', 'bench/emptyIonic/vite.config.ts', '--outDir', emptyDist],
       env,
     ),
+    runToEnd(
+      'npx',
+      ['vite', 'build', '--bypass-lock', '--config', 'bench/emptyIonic/vite.config.ts', '--outDir', floorDist],
+      { ...env, VALTIQUE_BENCH_FLOOR: 'database' },
+    ),
   ]);
   const app = initialSize(appDist);
   const empty = initialSize(emptyDist);
+  const floor = initialSize(floorDist);
   log(
-    `Initial JS+CSS (gzip): app ${kb(app.gzipBytes)} in ${app.files} files, empty Ionic page ${kb(empty.gzipBytes)} in ${empty.files} files`,
+    `Initial JS+CSS (gzip): app ${kb(app.gzipBytes)} in ${app.files} files, empty Ionic page ${kb(empty.gzipBytes)} in ${empty.files} files, ` +
+      `with the app's database ${kb(floor.gzipBytes)} in ${floor.files} files`,
   );
-  return { app, emptyIonic: empty };
+  return { app, emptyIonic: empty, emptyIonicWithDatabase: floor };
 }
 
 async function serve(port: number, outDir: string, name: string): Promise<void> {
@@ -160,6 +170,7 @@ async function main(): Promise<void> {
   await ensurePortFree(ports.app, 'app preview', 'BENCH_PORT');
   await ensurePortFree(ports.empty, 'empty Ionic page preview', 'BENCH_EMPTY_PORT');
   await ensurePortFree(ports.harness, 'harness pages preview', 'BENCH_HARNESS_PORT');
+  await ensurePortFree(ports.floor, 'empty page with the database preview', 'BENCH_FLOOR_PORT');
   await ensurePortFree(ports.fleet, 'fleet service', 'BENCH_FLEET_PORT');
   await ensurePortFree(ports.identity, 'identity provider', 'BENCH_IDENTITY_PORT');
 
@@ -175,6 +186,7 @@ async function main(): Promise<void> {
     serve(ports.app, appDist, 'app'),
     serve(ports.empty, emptyDist, 'empty'),
     serve(ports.harness, harnessDist, 'harness'),
+    serve(ports.floor, floorDist, 'floor'),
   ]);
   browser = await launchChromium();
   const activeBrowser = browser;
@@ -183,6 +195,7 @@ async function main(): Promise<void> {
     browser: activeBrowser,
     appUrl: `http://127.0.0.1:${ports.app}`,
     emptyIonicUrl: `http://127.0.0.1:${ports.empty}`,
+    fairFloorUrl: `http://127.0.0.1:${ports.floor}`,
     harnessUrl: `http://127.0.0.1:${ports.harness}`,
     services,
     runs,

@@ -79,9 +79,14 @@ const probeSource = String.raw`
   const check = () => {
     if (!current || current.result.shownAt !== undefined) return;
     const found = current.condition.structure();
-    if (found && current.condition.full(found)) {
+    if (!found) return;
+    if (current.condition.full(found)) {
       current.result.shownAt = performance.now();
       current.stop();
+    } else {
+      // Visibility can change without a mutation (a style, an animation's end): from here on,
+      // look once a frame as well.
+      current.lookNextFrame();
     }
   };
 
@@ -93,12 +98,13 @@ const probeSource = String.raw`
       const result = { shownAt: undefined, tapAt: undefined };
       const observer = new MutationObserver(check);
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      // Only while the structure is there but not yet visible: a frame callback on every frame
+      // of a long load would give the page work (a frame each vsync) that its floor does not have.
       let frame = 0;
       const onFrame = () => {
+        frame = 0;
         check();
-        if (result.shownAt === undefined) frame = requestAnimationFrame(onFrame);
       };
-      frame = requestAnimationFrame(onFrame);
       const onTap = (event) => {
         if (result.tapAt === undefined || event.timeStamp < result.tapAt) result.tapAt = event.timeStamp;
       };
@@ -107,9 +113,12 @@ const probeSource = String.raw`
       current = {
         condition,
         result,
+        lookNextFrame() {
+          if (frame === 0) frame = requestAnimationFrame(onFrame);
+        },
         stop() {
           observer.disconnect();
-          cancelAnimationFrame(frame);
+          if (frame !== 0) cancelAnimationFrame(frame);
           for (const type of tapEvents) window.removeEventListener(type, onTap, { capture: true });
         },
       };

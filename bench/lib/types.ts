@@ -28,6 +28,12 @@ export interface BenchContext {
   appUrl: string;
   /** The empty Ionic page of the same toolchain, served the same way. */
   emptyIonicUrl: string;
+  /**
+   * The fair start-up floor: the empty Ionic page that shows its text only once the app's own
+   * SQLite worker has opened its database (OPFS) and read one row, as the app must before it
+   * knows whether anyone is signed in.
+   */
+  fairFloorUrl: string;
   /** The app's code with the benchmark's harness pages (bench/harness/*.html), served the same way. */
   harnessUrl: string;
   /** The fleet service and identity provider the build is configured for (10,000-unit large fleet). */

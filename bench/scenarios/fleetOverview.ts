@@ -168,7 +168,7 @@ export const fleetOverview: Scenario = {
         unit: 'ms',
         runs: app.map((r) => r.ms),
         floor: { label: `The same ${requestCount} requests with fetch + json()`, runs: floor },
-        target: { of: 'ratio', max: 1.5 },
+        target: { of: 'ratio', max: 1.3 },
         notes: `longest task ${longest} ms (runs: ${app.map((r) => round(r.longest, 0)).join(', ')})`,
       }),
       figure({
@@ -176,7 +176,7 @@ export const fleetOverview: Scenario = {
         label: 'Fleet overview grouping and counting',
         unit: 'ms',
         runs: app.map((r) => r.grouping),
-        target: { of: 'median', max: 50 },
+        target: { of: 'median', max: 30 },
         notes: `User Timing "${GROUPING_MEASURE}"`,
       }),
     ];

@@ -13,6 +13,8 @@ const AWAITED_WRITES = 200;
 const ZIP_RECORDS = 50_000;
 /** No long task over this on any screen. */
 const LONG_TASK_BUDGET_MS = 200;
+/** The zip runs in the database worker: no long task at all (the observer reports from 50 ms on). */
+const ZIP_TASK_BUDGET_MS = 50;
 
 const perSecond = (count: number, ms: number) => round((count * 1000) / ms);
 
@@ -105,6 +107,7 @@ export const logWrites: Scenario = {
             median: round(engineMs),
           },
           ratio: round(appMs / engineMs, 2),
+          target: { of: 'ratio', max: 1.3 },
           notes:
             `${perSecond(WRITES, appMs)} records/s through the Logger, ${perSecond(WRITES, engineMs)} records/s bare; ` +
             `WriteInfo/WriteError in bursts of ${BURST} unawaited calls, lines of ${round(lineLength)} characters on average; ` +
@@ -132,9 +135,10 @@ export const logWrites: Scenario = {
             median: round(aloneMs),
           },
           ratio: round(zipMs / aloneMs, 2),
+          target: { of: 'ratio', max: 1.5 },
           notes:
             `zip ${round(zipBytes / 1024)} KiB of ${round(textChars / 1024 / 1024, 1)} M characters; ` +
-            `reading and formatting the log (getFullLogString) ${round(median(read))} ms, Base64 of the zip ${round(median(base64))} ms (both measured in one piece beside the floor; the app does them in slices). ${throttle}.`,
+            `reading and formatting the log (getFullLogString) ${round(median(read))} ms, Base64 of the zip ${round(median(base64))} ms (both measured in one piece on the page beside the floor; the app does both, and the deflating, in the database worker). ${throttle}.`,
         },
         {
           key: 'logWrites.zipLongestTask',
@@ -142,8 +146,8 @@ export const logWrites: Scenario = {
           unit: 'ms',
           runs: zipLongest.map((v) => round(v)),
           median: round(median(zipLongest)),
-          target: { of: 'median', max: LONG_TASK_BUDGET_MS },
-          notes: `The app joins, deflates and encodes in slices with a yield between them; fflate's zipSync in one piece (the floor) blocks the page for ${round(median(zipAloneLongest))} ms. ${throttle}.`,
+          target: { of: 'median', max: ZIP_TASK_BUDGET_MS },
+          notes: `PerformanceObserver "longtask"; 0 = none over 50 ms. The database worker reads, joins, deflates and encodes; fflate's zipSync in one piece on the page (the floor) blocks it for ${round(median(zipAloneLongest))} ms. ${throttle}.`,
         },
       ] satisfies Figure[];
     } finally {

@@ -129,7 +129,7 @@ export const unitList: Scenario = {
         label: 'Unit list scrolled to its end: longest task',
         unit: 'ms',
         runs: scrollLongest,
-        target: { of: 'median', max: 200 },
+        target: { of: 'median', max: 100 },
         notes: `max ${round(Math.max(...scrollLongest), 0)} ms; tasks over 50 ms per scroll: ${scrollOver50.join(', ')}; scroll took ${round(Math.min(...scrollMs) / 1000)}–${round(Math.max(...scrollMs) / 1000)} s`,
       }),
     ];

@@ -9,6 +9,21 @@ function memberNames(enumeration: Enumeration): string[] {
   return Object.keys(enumeration).filter((name) => !REVERSE_KEY.test(name));
 }
 
+// Every gateway of a large fleet reads two members by name: the names are lowered once per enumeration.
+const lowerNames = new WeakMap<Enumeration, ReadonlyMap<string, string>>();
+
+function memberByLowerName(enumeration: Enumeration): ReadonlyMap<string, string> {
+  let names = lowerNames.get(enumeration);
+  if (!names) {
+    const map = new Map<string, string>();
+    // The first member of a lowered name wins, as a search in declaration order would find it.
+    for (const name of memberNames(enumeration)) if (!map.has(name.toLowerCase())) map.set(name.toLowerCase(), name);
+    names = map;
+    lowerNames.set(enumeration, names);
+  }
+  return names;
+}
+
 /** Texts and pickers built from enumeration members. */
 export class EnumHelper {
   /**
@@ -34,8 +49,7 @@ export class EnumHelper {
     enumeration: E,
   ): E[keyof E] | null | undefined {
     if (text === undefined || text === null || text === '') return undefined;
-    const wanted = text.toLowerCase();
-    const name = memberNames(enumeration).find((member) => member.toLowerCase() === wanted);
+    const name = memberByLowerName(enumeration).get(text.toLowerCase());
     return name === undefined ? null : (enumeration[name] as E[keyof E]);
   }
 

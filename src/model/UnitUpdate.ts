@@ -85,8 +85,13 @@ export class UnitUpdate {
 
   /** Sum of the weights of the distinct reported conditions; the unit list sorts by it. */
   get issuesWeight(): number {
+    const conditions = this._conditions;
+    if (!conditions) return 0;
     let weight = 0;
-    for (const code of new Set(this._conditions ?? [])) weight += CONDITION_WEIGHTS.get(code) ?? 0;
+    // A handful of codes: a repeat is found by looking back, without a Set per unit and read.
+    for (let i = 0; i < conditions.length; i++) {
+      if (conditions.indexOf(conditions[i]) === i) weight += CONDITION_WEIGHTS.get(conditions[i]) ?? 0;
+    }
     return weight;
   }
 }

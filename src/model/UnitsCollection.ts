@@ -6,10 +6,11 @@ export class UnitsCollection {
   readonly condition: string;
   filteredUnits: Unit[];
 
-  constructor(units: Unit[], condition: string) {
+  /** `filteredUnits` starts as given, or as every unit. */
+  constructor(units: Unit[], condition: string, filteredUnits: Unit[] = units) {
     this.units = units;
     this.condition = condition;
-    this.filteredUnits = units;
+    this.filteredUnits = filteredUnits;
   }
 
   /** Keeps the units whose service status is listed; no list (or an empty one) changes nothing. */

@@ -3,9 +3,13 @@ import { SensorType, SensorTypeJson } from './SensorType';
 
 /** Conversions shared by `Sensor` and `SensorNewApi`. */
 
+// Read for every sensor of every unit of a fleet: a lookup, not a search.
+const typeOfJson: ReadonlyMap<unknown, SensorType> = new Map(
+  (Object.entries(SensorTypeJson) as [string, string][]).map(([type, json]) => [json, Number(type) as SensorType]),
+);
+
 export function sensorTypeFromJson(text: unknown): SensorType | null {
-  const found = (Object.entries(SensorTypeJson) as [string, string][]).find(([, json]) => json === text);
-  return found ? (Number(found[0]) as SensorType) : null;
+  return typeOfJson.get(text) ?? null;
 }
 
 export function jsonSensorType(type: SensorType | null | undefined): string {

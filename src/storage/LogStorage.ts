@@ -84,6 +84,28 @@ export class LogStorage {
     }
   }
 
+  /** Whether the log's driver can zip the log where the records are (the browser's database worker). */
+  static get canArchive(): boolean {
+    return LogStorage.db?.archive !== undefined;
+  }
+
+  /**
+   * The whole log zipped as one file `path` (DEFLATE level 9, Base64), each record a line as
+   * `getFullLogString` writes it, then `suffix`; built by the database worker, off the UI thread.
+   * Unlike the rest of this store it rejects (with the driver's error), so the caller can tell a
+   * failed zip from an empty one; without `canArchive` it rejects at once.
+   */
+  static async archive(path: string, suffix: string): Promise<string> {
+    const db = LogStorage.db;
+    if (!db?.archive) throw new Error('The log database cannot build archives');
+    return db.archive({
+      sql: `SELECT logDate, logTime, logLevel, logText FROM ${LogStorage.tableName} ORDER BY id ASC`,
+      path,
+      level: 9,
+      suffix,
+    });
+  }
+
   static async getStats(): Promise<LogStat[]> {
     try {
       const rows =

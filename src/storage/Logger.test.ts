@@ -7,6 +7,7 @@ import { LogStorage } from './LogStorage';
 import { Logger, formatLogText } from './Logger';
 import { DatabaseOpener } from './sql/DatabaseOpener';
 import { nodeSqlOpener } from './sql/node/NodeSqlDatabase';
+import { memoryWasmSqlOpener } from './sql/web/memoryWasmSqlOpener';
 
 async function freshLog() {
   await Logger.flushed();
@@ -41,6 +42,15 @@ describe('log records', () => {
   it('keeps the order of a burst of writes nobody waits for', async () => {
     for (let i = 0; i < 1200; i++) void Logger.WriteInfo(`r${i}`);
     expect(await texts()).toEqual(Array.from({ length: 1200 }, (_, i) => `r${i} \n`));
+  });
+
+  it('a write resolves once its own record is stored, in a burst of several batches too', async () => {
+    const writes = Array.from({ length: 1300 }, (_, i) => Logger.WriteInfo(`r${i}`));
+    for (const at of [0, 499, 500, 1299]) {
+      await writes[at];
+      const stored = (await LogStorage.getLogs()).map((r) => r.logText);
+      expect(stored.slice(0, at + 1), `write ${at}`).toEqual(Array.from({ length: at + 1 }, (_, i) => `r${i} \n`));
+    }
   });
 
   it('reads back a log of several read pages whole and in order', async () => {
@@ -115,6 +125,42 @@ describe('export', () => {
     expect(text).toContain("quote ' and émoji 🛞 \n");
     expect(text).toContain('Preparing logs');
     expect(text).toContain(`${'-'.repeat(49)}\n \n INFO 2`);
+  });
+});
+
+describe('export where the browser keeps the log (the database worker zips it)', () => {
+  beforeEach(async () => {
+    await Logger.flushed();
+    await LogStorage.close();
+    DatabaseOpener.use(await memoryWasmSqlOpener());
+    await LogStorage.init();
+  });
+
+  const unzipped = (zip: string | undefined) => {
+    const bytes = base64ToBytes(zip!);
+    const entries = unzipSync(bytes);
+    // General-purpose flag bits 1–2 of the local header: 01 is "maximum compression" (level 9).
+    return { names: Object.keys(entries), text: strFromU8(entries['Logs/tpmslog.txt']), level: (bytes[6] >> 1) & 3 };
+  };
+
+  it('the archive holds exactly the full log text, across many records and every kind of line', async () => {
+    expect(LogStorage.canArchive).toBe(true);
+    await LogStorage.insertLog('01-02-2026', '09:00:01', 'ERROR', 'two |x\n\tstack\n');
+    for (let i = 0; i < 4500; i++) void Logger.WriteInfo(`line ${i} quote ' and émoji 🛞`);
+    await Logger.WriteError('failed', new Error('boom'));
+    const zip = await Logger.GetZip();
+    // GetZip logs "Preparing logs" first; the text read now is the one it zipped.
+    const { names, text, level } = unzipped(zip);
+    expect(names).toEqual(['Logs/tpmslog.txt']);
+    expect(level).toBe(1);
+    expect(text).toBe(await Logger.getFullLogString());
+    expect(text).toContain(`${'-'.repeat(49)}\n \n ERROR 2 \n INFO 4501`);
+  });
+
+  it('an empty log zips as its tail alone', async () => {
+    await LogStorage.archive('Logs/tpmslog.txt', 'tail').then((zip) => {
+      expect(unzipped(zip).text).toBe('tail');
+    });
   });
 });
 

@@ -1,18 +1,39 @@
 import { base64ToBytes } from '@/core/base64';
 import { Platform } from '@/platform/Platform';
 import { LogLevel } from './LogLevel';
-import { LogStorage, type LogRecord } from './LogStorage';
+import { LogStorage, type LogRecord, type LogStat } from './LogStorage';
 import { base64InSlices, zipInSlices } from './zipInSlices';
 import { yieldToUi } from './yieldToUi';
 
-interface Pending {
-  record: LogRecord;
+/** Records stored together in one transaction; every write into it shares its promise. */
+interface Batch {
+  records: LogRecord[];
+  stored: Promise<void>;
   done: () => void;
+}
+
+function newBatch(): Batch {
+  let done!: () => void;
+  const stored = new Promise<void>((resolve) => (done = resolve));
+  return { records: [], stored, done };
+}
+
+/** The date and time texts of the last second a record was written in: a burst shares them. */
+let stamp: { second: number; date: string; time: string } | undefined;
+
+function stampOf(now: number): { date: string; time: string } {
+  const second = Math.floor(now / 1000);
+  if (stamp?.second !== second) {
+    const date = new Date(now);
+    stamp = { second, date: formatLogDate(date), time: formatLogTime(date) };
+  }
+  return stamp;
 }
 
 // A transaction per record costs milliseconds in the browser: records written
 // while one batch is being stored go together into the next.
-const MAX_BATCH = 500;
+const MAX_BATCH = 2000;
+const BATCHES_IN_FLIGHT = 2;
 const SEPARATOR = '-'.repeat(49);
 const TEXT_PAGE = 5000;
 
@@ -34,6 +55,13 @@ export function formatLogText(message: string, error?: unknown): string {
   return `${message} |${errorMessage}\n\t${stack}\n`;
 }
 
+/** What follows the last record in the log's text: a rule and the count of records per level. */
+function logTail(stats: readonly LogStat[]): string {
+  let text = `\n\n${SEPARATOR}\n`;
+  for (const stat of stats) text += ` \n ${stat.logLevel} ${stat.count}`;
+  return text;
+}
+
 /**
  * Sends a zipped log (Base64) to the server and resolves with the server's result. The server
  * layer registers it, as it sits above this store.
@@ -46,7 +74,8 @@ export class Logger {
   static readonly fileNameZip = 'tpmslog.zip';
   static readonly logsFolder = 'Logs';
 
-  private static queue: Pending[] = [];
+  /** Batches waiting for the writer, oldest first; only the last takes new records. */
+  private static queue: Batch[] = [];
   private static sender: LogSender | undefined;
   private static flushing: Promise<void> | undefined;
 
@@ -65,26 +94,36 @@ export class Logger {
   private static write(level: LogLevel, message: string, error?: unknown): Promise<void> {
     // Before the log database is open, records are lost by design.
     if (!LogStorage.isInitialized) return Promise.resolve();
-    const now = new Date();
+    // Local date and time; the writes of one second share their texts.
+    const { date, time } = stampOf(Date.now());
     const record: LogRecord = {
-      logDate: formatLogDate(now),
-      logTime: formatLogTime(now),
+      logDate: date,
+      logTime: time,
       logLevel: level,
       logText: formatLogText(String(message), error),
     };
-    return new Promise<void>((resolve) => {
-      Logger.queue.push({ record, done: resolve });
-      Logger.flushing ??= Logger.flush();
-    });
+    const queue = Logger.queue;
+    let batch = queue[queue.length - 1];
+    if (!batch || batch.records.length >= MAX_BATCH) queue.push((batch = newBatch()));
+    batch.records.push(record);
+    Logger.flushing ??= Logger.flush();
+    return batch.stored;
   }
 
-  /** One writer drains the queue in order, a batch per transaction. */
+  /**
+   * One writer drains the queue in order, a batch per transaction. A batch already full when the
+   * one before is sent goes right after it (the database keeps their order); otherwise the next
+   * batch takes what is written while the one before is stored, so a burst makes few transactions.
+   */
   private static async flush(): Promise<void> {
+    const inFlight: Promise<void>[] = [];
     try {
-      while (Logger.queue.length > 0) {
-        const batch = Logger.queue.splice(0, MAX_BATCH);
-        await LogStorage.insertLogs(batch.map((p) => p.record));
-        for (const p of batch) p.done();
+      // Records written in the same task as the first go with it.
+      await Promise.resolve();
+      while (Logger.queue.length > 0 || inFlight.length > 0) {
+        const batch = Logger.queue.shift();
+        if (batch) inFlight.push(LogStorage.insertLogs(batch.records).then(batch.done));
+        if (!batch || inFlight.length >= BATCHES_IN_FLIGHT) await inFlight.shift();
       }
     } finally {
       Logger.flushing = undefined;
@@ -111,19 +150,22 @@ export class Logger {
           .join('\n'),
       );
     }
-    let text = pages.join('\n');
-    text += `\n\n${SEPARATOR}\n`;
-    for (const stat of stats) text += ` \n ${stat.logLevel} ${stat.count}`;
-    return text;
+    return pages.join('\n') + logTail(stats);
   }
 
   /** The log zipped as Logs/tpmslog.txt (DEFLATE level 9), in Base64. */
   static async GetZip(): Promise<string | undefined> {
     try {
       await Logger.WriteInfo('Preparing logs');
+      const path = `${Logger.logsFolder}/${Logger.fileName}`;
+      if (LogStorage.canArchive) {
+        // The database worker reads, joins, deflates and encodes: the page only gets the result.
+        await Logger.flushed();
+        return await LogStorage.archive(path, logTail(await LogStorage.getStats()));
+      }
       const text = await Logger.getFullLogString();
       await yieldToUi();
-      const archive = await zipInSlices(`${Logger.logsFolder}/${Logger.fileName}`, text);
+      const archive = await zipInSlices(path, text);
       return await base64InSlices(archive);
     } catch (error) {
       await Logger.WriteError('Error getting zip file', error);

@@ -28,14 +28,18 @@ test.describe('storage loss', () => {
     await expect(failure.getByTestId('storage-error-reason')).toContainText('The sign-in of this device is gone.');
     await expect(page.getByTestId('busy-overlay')).toBeHidden();
     await expect(front(page).getByTestId('authorization-page')).toHaveCount(0);
-    // What a finger reaches: the page's own buttons, not something over them.
+    // What a finger reaches: the page's own buttons, not something over them (once the page's
+    // entrance has ended: during the fade the frame itself is on top).
     for (const id of ['share-logs', 'try-again', 'start-over']) {
       const box = (await failure.getByTestId(id).boundingBox())!;
-      const hit = await page.evaluate(
-        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
-        [box.x + box.width / 2, box.y + box.height / 2] as const,
-      );
-      expect(hit).toBe(id);
+      await expect
+        .poll(() =>
+          page.evaluate(
+            ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+            [box.x + box.width / 2, box.y + box.height / 2] as const,
+          ),
+        )
+        .toBe(id);
     }
     await screenshot(page, 'local-data-lost-light');
     await page.emulateMedia({ colorScheme: 'dark' });

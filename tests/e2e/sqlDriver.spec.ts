@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { strFromU8, unzipSync } from 'fflate';
 import config from '../../playwright.config';
 import type { Outcome, WireValue } from './harness/sql';
 
@@ -81,6 +82,9 @@ const exec = (page: Page, name: string, sql: string) =>
   ok(page.evaluate(([n, s]) => window.sqlHarness.exec(n, s), [name, sql] as const));
 const transaction = (page: Page, name: string, statements: { sql: string; params?: WireValue[] }[]) =>
   ok(page.evaluate(([n, s]) => window.sqlHarness.transaction(n, s), [name, statements] as const));
+
+const archive = (page: Page, name: string, sql: string, path: string, suffix: string) =>
+  ok(page.evaluate(([n, s, p, x]) => window.sqlHarness.archive(n, s, p, x), [name, sql, path, suffix] as const));
 
 /** Writes the same known content the checks below read back. */
 async function writeKnownData(page: Page): Promise<{ engineReadyMs: number; batchMs: number }> {
@@ -260,5 +264,34 @@ test('refuses a second tab cleanly while the first keeps working, and hands over
   await ok(open(third, settingsDb));
   await ok(open(third, logDb));
   await expectKnownData(third, 1001);
+  expectClean(seen);
+});
+
+test('the worker zips the rows of a query as one file: every line, in order, at the strongest compression', async ({
+  context,
+  page,
+}) => {
+  const seen = await watch(context);
+  await openHarness(page);
+  await writeKnownData(page);
+  const zip = await archive(
+    page,
+    logDb,
+    'SELECT id, logText FROM LogStorage WHERE id <= 3 OR id > 998 ORDER BY id',
+    'Logs/tpmslog.txt',
+    '\n-- end',
+  );
+  const bytes = Buffer.from(zip, 'base64');
+  const entries = unzipSync(bytes);
+  expect(Object.keys(entries)).toEqual(['Logs/tpmslog.txt']);
+  expect(strFromU8(entries['Logs/tpmslog.txt'])).toBe(
+    '1 line 0\n2 line 1\n3 line 2\n999 line 998\n1000 line 999\n-- end',
+  );
+  // General-purpose flag bits 1–2 of the local header: 01 is "maximum compression" (level 9).
+  expect((bytes[6] >> 1) & 3).toBe(1);
+  const refused = await page.evaluate(() =>
+    window.sqlHarness.archive('ValtiqueLogStorage.db', 'SELECT nope FROM LogStorage', 'x.txt', ''),
+  );
+  expect(refused.ok).toBe(false);
   expectClean(seen);
 });

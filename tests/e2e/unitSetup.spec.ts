@@ -101,13 +101,25 @@ async function chooseTemplate(page: Page, search: string, name: string, shots?: 
 }
 
 /** Writes the service received since a mark, as "METHOD /route status". */
-async function writesSince(seq: number): Promise<string[]> {
+/**
+ * The unit setup's writes since `seq` that concern the unit numbered `number`: its name, its id
+ * or one of its gateways' ids in the address or the body. Other specs create units beside this
+ * one, so writes are told apart by what they are about, not by when they came.
+ */
+async function writesSince(seq: number, number: string, formerGateways: readonly number[] = []): Promise<string[]> {
   const { requests } = await control.requests({ sinceSeq: seq });
-  // Other specs run beside this one: only the unit setup's own kinds of write are looked at.
+  const stored = await control.unit({ fleetId: HARBOR, name: number }).catch(() => undefined);
+  const current = stored ? [stored.unit.id, ...stored.gateways.map((g) => g.id)] : [];
+  const ids = [number, ...current, ...formerGateways].map(String);
+  const about = (r: RecordedRequest) => {
+    const text = `${r.url} ${JSON.stringify(r.body ?? null)}`;
+    return ids.some((id) => new RegExp(`(^|[^\\w-])${id.replace(/[^\w]/g, '\\$&')}([^\\w-]|$)`).test(text));
+  };
   const setupRoutes = /^\/api\/(v3\/(vehicles|gateways|gateway-devices|sensor-maps)|v1\/(unit|image\/(unit|gateway)))/;
   return requests
     .filter((r) => ['POST', 'PUT', 'DELETE'].includes(r.method) && setupRoutes.test(r.route))
     .filter((r) => !(r.method === 'PUT' && r.route === '/api/v3/sensor-maps/:gatewayId'))
+    .filter(about)
     .map((r: RecordedRequest) => `${r.method} ${r.route} ${r.status}`);
 }
 const lastSeq = async () => (await control.requests()).requests.at(-1)?.seq ?? 0;
@@ -192,7 +204,7 @@ test('(a) a new unit with photos and an LDL gateway scanned from the camera', as
     const mark = await lastSeq();
     await saveAndAnswer(page, 'Unit created!', 'Yes');
     await expect(front(page).getByTestId('unit-page')).toBeVisible();
-    expect(await writesSince(mark)).toEqual([
+    expect(await writesSince(mark, number)).toEqual([
       'POST /api/v3/vehicles 201',
       'POST /api/v3/gateways 201',
       'POST /api/v3/sensor-maps 201',
@@ -292,7 +304,7 @@ test('(b) Install a Sensor on an existing PSI unit, the type changed to LDL: the
   const mark = await lastSeq();
   await saveAndAnswer(page, 'Unit updated!', 'No');
   await expect(front(page).getByTestId('main-content')).toBeVisible();
-  const writes = await writesSince(mark);
+  const writes = await writesSince(mark, number);
   expect(writes.slice(0, 3)).toEqual([
     'DELETE /api/v3/gateways/:id 204',
     'POST /api/v3/gateways 201',
@@ -358,7 +370,7 @@ test('(c) three gateways: the replace choice, "No" to "Delete other" deletes not
   const mark = await lastSeq();
   await saveAndAnswer(page, 'Unit updated!', 'Yes');
   await expect(front(page).getByTestId('unit-page')).toBeVisible();
-  const writes = await writesSince(mark);
+  const writes = await writesSince(mark, number, [base + 1, base + 2, base + 3]);
   expect(writes[0]).toBe('POST /api/v3/gateway-devices/:oldId/update/:newId 200');
   expect(writes.filter((w) => w.startsWith('DELETE'))).toEqual([]);
   const stored = await control.unit({ fleetId: HARBOR, name: number });
@@ -396,7 +408,7 @@ test('(d) a failed gateway create shows the server’s detail; a second tap save
   await control.removeFault(fault.id).catch(() => undefined);
   await saveAndAnswer(page, 'Unit created!', 'Yes');
   await expect(front(page).getByTestId('unit-page')).toBeVisible();
-  const writes = await writesSince(mark);
+  const writes = await writesSince(mark, number);
   expect(writes.filter((w) => w.startsWith('POST /api/v3/vehicles '))).toEqual(['POST /api/v3/vehicles 201']);
   expect(writes.filter((w) => w.startsWith('POST /api/v3/gateways '))).toEqual([
     'POST /api/v3/gateways 400',

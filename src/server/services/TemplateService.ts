@@ -19,13 +19,23 @@ export class TemplateService {
     return list.total > 0 && list.items.length > 0 ? new Template(list.items[0]) : undefined;
   }
 
-  /** In batches of 100 ids, one after another; the count is of templates received. */
+  /**
+   * In batches of 100 ids, one after another; the count is of templates received. Each next batch
+   * is asked for as soon as the one before has arrived, before its templates are built.
+   */
   static async GetTemplatesAsync(templateIds: readonly Id[]): Promise<GeneralDataContent<Template>> {
-    const left = [...templateIds];
+    const batchAt = (start: number) => {
+      if (start >= templateIds.length) return undefined;
+      const list = TemplateService.repository.getTemplates(templateIds.slice(start, start + TEMPLATE_BATCH_SIZE));
+      // Awaited below; a failure of the templates built meanwhile must not leave it unhandled.
+      list.catch(() => undefined);
+      return list;
+    };
     const templates: Template[] = [];
-    while (left.length > 0) {
-      const batch = left.splice(0, TEMPLATE_BATCH_SIZE);
-      const list = await TemplateService.repository.getTemplates(batch);
+    let pending = batchAt(0);
+    for (let start = 0; pending; start += TEMPLATE_BATCH_SIZE) {
+      const list = await pending;
+      pending = batchAt(start + TEMPLATE_BATCH_SIZE);
       for (const item of list.items) templates.push(new Template(item));
     }
     return new GeneralDataContent(templates.length, templates);

@@ -30,6 +30,9 @@ export class UnitService {
   /**
    * Every unit of the fleets, page after page until the first answer's total is reached. A page
    * without units ends the walk early: units deleted meanwhile would otherwise keep it going forever.
+   * The pages are asked for one after another, as before, but each next page is asked for as soon
+   * as its predecessor has arrived, before that one's units are built: building a page of 300 units
+   * with their telemetry takes as long as a request on a slow phone, and now overlaps it.
    */
   static async GetUnitsAsync(
     fleetIds: readonly Id[],
@@ -37,21 +40,31 @@ export class UnitService {
     loading: UnitsLoading = {},
   ): Promise<GeneralDataContent<Unit>> {
     loading.signal?.throwIfAborted();
+    const pageAt = (offset: number) => {
+      const page = UnitService.repository.getUnits(fleetIds, withDetails, offset);
+      // Awaited below; a failure of the units built meanwhile must not leave it unhandled.
+      page.catch(() => undefined);
+      return page;
+    };
     const first = await UnitService.repository.getUnits(fleetIds, withDetails, 0);
     const total = first.total;
-    const units = first.items.map((item) => new Unit(item));
-    loading.onProgress?.(units.length, total);
+    const units: Unit[] = [];
+    let items = first.items;
+    let received = items.length;
     let offset = 0;
-    while (units.length < total) {
+    for (;;) {
+      // No next page is asked for once the loading is given up.
       loading.signal?.throwIfAborted();
-      offset += HttpConstants.limit;
-      const page = await UnitService.repository.getUnits(fleetIds, withDetails, offset);
-      if (page.items.length === 0) {
+      const next = received < total ? pageAt((offset += HttpConstants.limit)) : undefined;
+      for (const item of items) units.push(new Unit(item));
+      loading.onProgress?.(units.length, total);
+      if (!next) break;
+      items = (await next).items;
+      if (items.length === 0) {
         void Logger.WriteInfo(`Units page at offset ${offset} was empty: ${units.length} of ${total} units received`);
         break;
       }
-      for (const item of page.items) units.push(new Unit(item));
-      loading.onProgress?.(units.length, total);
+      received += items.length;
     }
     loading.signal?.throwIfAborted();
     return new GeneralDataContent(total, units);

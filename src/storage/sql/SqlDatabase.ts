@@ -13,6 +13,16 @@ export interface SqlStatement {
   params?: readonly SqlValue[];
 }
 
+/** A query whose rows become the lines of one file in a zip archive; see `SqlDatabase.archive`. */
+export interface SqlArchiveRequest extends SqlStatement {
+  /** The file's path inside the archive. */
+  path: string;
+  /** DEFLATE level, 0–9. */
+  level: 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+  /** Text after the last line. */
+  suffix: string;
+}
+
 /**
  * One open SQLite database. Every driver (Node, browser worker, phone plugin)
  * implements this, runs `PRAGMA foreign_keys = ON` when it opens, binds every
@@ -25,6 +35,13 @@ export interface SqlDatabase {
   all<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   /** Runs the statements in one transaction: all of them take effect or none. */
   transaction(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /**
+   * Only where the database lives off the UI thread (the browser's worker): a zip archive, in
+   * Base64, of one file holding the query's rows, each row's values joined by single spaces, the
+   * rows by line breaks, then the suffix. Built where the rows are, so a large result never
+   * crosses to the page.
+   */
+  archive?(request: SqlArchiveRequest): Promise<string>;
   close(): Promise<void>;
 }
 

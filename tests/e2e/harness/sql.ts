@@ -87,6 +87,13 @@ const sqlHarness = {
       const results = await database(name).transaction(batch);
       return { results: results.length, last: results[results.length - 1], ms: performance.now() - started };
     }),
+  /** The worker's zip of a query's rows, in Base64. */
+  archive: (name: string, sql: string, path: string, suffix: string) =>
+    attempt(async () => {
+      const db = database(name);
+      if (!db.archive) throw new Error('The driver builds no archives');
+      return db.archive({ sql, path, level: 9, suffix });
+    }),
   close: (name: string) =>
     attempt(async () => {
       await databases.get(name)?.close();

@@ -7,6 +7,7 @@ import { Fleet } from '@/model/Fleet';
 import { unitJson } from '@/model/testing/serverJson';
 import { Template } from '@/model/Template';
 import { Unit } from '@/model/Unit';
+import { isSeverityOrdered, markSeverityOrdered, orderedPartWithStatuses, sortBySeverity } from '@/model/unitSeverity';
 import { logMark, signInAs, startServerFixture, type ServerFixture } from '@/server/testing/serverFixture';
 import { StoreData } from '@/storage/StoreData';
 import { Toast } from '@/ui-services/Toast';
@@ -83,6 +84,42 @@ describe('groups and titles', () => {
       expect(grouped, code).toEqual(unitsOfGroup(units, code).map((u) => u.name));
     }
     expect(groups.get('LEAK_FAST')!.map((u) => u.name)).toEqual(['D']);
+  });
+
+  it('the groups taken from a fleet in severity order, with their status part, are what the unit list would sort and filter', () => {
+    const codes = ['LEAK_FAST', 'LEAK_SLOW', 'PRESSURE_CRITICAL', 'PRESSURE_WARNING', 'NON_TRANSMITTING_SENSOR', 'GOOD_UNITS'];
+    const statuses = ['in_service', 'staging', 'suspended'];
+    // A fleet of every mix: no telemetry, none, one, repeats and several conditions, three statuses.
+    const fleet = Array.from({ length: 120 }, (_, i) =>
+      unit(
+        `u${i}`,
+        statuses[i % 3],
+        i % 11 === 0 ? undefined : { conditions: i % 4 === 0 ? [] : [codes[i % 6], codes[(i * 5) % 6], codes[i % 6]], wheels: [] },
+      ),
+    );
+    const sorted = sortBySeverity(fleet);
+    markSeverityOrdered(sorted);
+    const page = new FleetOverview();
+    page.units = sorted;
+    page.filteredStatuses = ['in_service', 'staging'];
+    page.filterUnits();
+    for (const group of page.unitsCollection) {
+      const own = unitsOfGroup(fleet, group.condition);
+      expect(group.units, group.condition).toEqual(sortBySeverity(own));
+      const part = own.filter((u) => u.status === 'in_service' || u.status === 'staging');
+      expect(group.filteredUnits, group.condition).toEqual(sortBySeverity(part));
+      // What the unit list takes without sorting or filtering again.
+      expect(orderedPartWithStatuses(group.units, ['in_service', 'staging'])).toEqual(sortBySeverity(part));
+      expect(orderedPartWithStatuses(group.units, ['in_service'])).toBeUndefined();
+    }
+  });
+
+  it('groups of units in no known order are not marked as ordered', () => {
+    const page = new FleetOverview();
+    page.units = example();
+    page.filteredStatuses = [];
+    page.filterUnits();
+    expect(page.unitsCollection.some((group) => isSeverityOrdered(group.units))).toBe(false);
   });
 
   it.each([

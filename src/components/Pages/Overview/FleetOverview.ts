@@ -8,10 +8,12 @@ import type { Fleet } from '@/model/Fleet';
 import type { Template } from '@/model/Template';
 import type { Unit } from '@/model/Unit';
 import { UnitsCollection } from '@/model/UnitsCollection';
+import { isSeverityOrdered, markSeverityOrdered, sortBySeverity } from '@/model/unitSeverity';
 import { TemplateService } from '@/server/services/TemplateService';
 import { UnitService, type UnitsLoading } from '@/server/services/UnitService';
 import { Logger } from '@/storage/Logger';
 import { StoreData } from '@/storage/StoreData';
+import { yieldToUi } from '@/storage/yieldToUi';
 import { FILTER_VEHICLES_PAGE, preloadPage, registeredOrEmpty, showRedToast, UNIT_LIST_PAGE } from './overviewPages';
 
 const { Conditions } = ApplicationConstants;
@@ -48,18 +50,45 @@ export function unitsOfGroup(units: readonly Unit[], code: string): Unit[] {
 
 /** Every group of CONDITION_GROUPS as unitsOfGroup makes it, in one pass over the units. */
 export function groupByCondition(units: readonly Unit[]): Map<string, Unit[]> {
-  const groups = new Map(CONDITION_GROUPS.map((code) => [code, [] as Unit[]]));
+  return new Map([...groupWithStatuses(units, [])].map(([code, group]) => [code, group.units]));
+}
+
+/**
+ * Every group of CONDITION_GROUPS as unitsOfGroup makes it, with the part of it whose service
+ * status is listed (all of it for no list), in one pass over the units.
+ */
+export function groupWithStatuses(
+  units: readonly Unit[],
+  statuses: readonly string[],
+): Map<string, { units: Unit[]; filtered: Unit[] }> {
+  const everyStatus = statuses.length === 0;
+  const listed = new Set(statuses);
+  const groups = new Map<string, { units: Unit[]; filtered: Unit[] }>();
+  for (const code of CONDITION_GROUPS) {
+    const all: Unit[] = [];
+    groups.set(code, { units: all, filtered: everyStatus ? all : [] });
+  }
   const good = groups.get(Conditions.Good)!;
+  const all = groups.get(Conditions.All)!;
+  const add = (group: { units: Unit[]; filtered: Unit[] }, unit: Unit, kept: boolean) => {
+    group.units.push(unit);
+    if (kept && !everyStatus) group.filtered.push(unit);
+  };
   for (const unit of units) {
-    const conditions = unit.update?.conditions ?? [];
-    if (conditions.length === 0) good.push(unit);
+    const status = unit.status;
+    const kept = everyStatus || (status !== undefined && listed.has(status));
+    add(all, unit, kept);
+    const conditions = unit.update?.conditions;
+    if (!conditions || conditions.length === 0) {
+      add(good, unit, kept);
+      continue;
+    }
     for (const code of conditions) {
       const group = code === Conditions.Good || code === Conditions.All ? undefined : groups.get(code);
       // A condition reported twice puts the unit in its group once.
-      if (group && group[group.length - 1] !== unit) group.push(unit);
+      if (group && group.units[group.units.length - 1] !== unit) add(group, unit, kept);
     }
   }
-  groups.set(Conditions.All, [...units]);
   return groups;
 }
 
@@ -99,11 +128,19 @@ function loadFleetData(
   units: Promise<Unit[]>;
   templates: Promise<Template[]>;
 } {
-  const units = UnitService.GetUnitsAsync(fleetIds, true, loading).then((content) => content.items);
-  const templates = units.then(async (loaded) => {
+  const received = UnitService.GetUnitsAsync(fleetIds, true, loading).then((content) => content.items);
+  const templates = received.then(async (loaded) => {
     // One id per unit, repeats included; the service batches them.
     const templateIds = loaded.flatMap((unit) => (unit.templateId === undefined ? [] : [Number(unit.templateId)]));
     return templateIds.length > 0 ? (await TemplateService.GetTemplatesAsync(templateIds)).items : [];
+  });
+  // While the templates are asked for (after their first request has gone out), the units are put
+  // in the unit list's order: every group taken from them in order is then in that order already.
+  const units = received.then(async (loaded) => {
+    await yieldToUi();
+    const sorted = sortBySeverity(loaded);
+    markSeverityOrdered(sorted);
+    return sorted;
   });
   units.catch(() => undefined);
   templates.catch(() => undefined);
@@ -229,11 +266,13 @@ export class FleetOverview {
     const started = performance.now();
     // A plain copy: a reactive list would track every one of the thousands of look-ups.
     const statuses = [...this.filteredStatuses];
-    const groups = groupByCondition(this.units);
+    const groups = groupWithStatuses(this.units, statuses);
+    const ordered = isSeverityOrdered(this.units);
     this.unitsCollection = CONDITION_GROUPS.map((code) => {
-      const group = new UnitsCollection(markRaw(groups.get(code) ?? []), code);
-      group.filter(statuses);
-      return group;
+      const group = groups.get(code)!;
+      // Taken in order from units in severity order: the unit list neither sorts nor filters again.
+      if (ordered) markSeverityOrdered(group.units, { statuses, units: group.filtered });
+      return markRaw(new UnitsCollection(markRaw(group.units), code, markRaw(group.filtered)));
     });
     performance.measure(GROUPING_MEASURE, { start: started });
   }

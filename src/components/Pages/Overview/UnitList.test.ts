@@ -8,6 +8,7 @@ import { Fleet } from '@/model/Fleet';
 import { unitJson } from '@/model/testing/serverJson';
 import { Template } from '@/model/Template';
 import { Unit } from '@/model/Unit';
+import { markSeverityOrdered } from '@/model/unitSeverity';
 import { StoreData } from '@/storage/StoreData';
 import { FILTER_VEHICLES_PAGE, UNIT_DETAILS_PAGE, UNIT_LIST_PAGE } from './overviewPages';
 import { rowConditions, sortBySeverity, UnitList, type UnitListProps, unitsNamed, unitsWithStatuses, vehicleIconOf } from './UnitList';
@@ -37,6 +38,17 @@ describe('the rules of the list', () => {
     const sorted = names(sortBySeverity(units));
     const expected = [...names(units.filter((_, i) => i % 3 === 0)), ...names(units.filter((_, i) => i % 3 !== 0))];
     expect(sorted).toEqual(expected);
+  });
+
+  it('a list already in order, or marked so, comes back as it is, in a new list', () => {
+    const units = [unit('lf', ['LEAK_FAST']), unit('ls', ['LEAK_SLOW']), unit('g', [])];
+    const sorted = sortBySeverity(units);
+    expect(sorted).not.toBe(units);
+    expect(names(sorted)).toEqual(['lf', 'ls', 'g']);
+    // A mark is its maker's word: the list is not weighed again.
+    const marked = [units[2], units[0]];
+    markSeverityOrdered(marked);
+    expect(names(sortBySeverity(marked))).toEqual(['g', 'lf']);
   });
 
   it('the status filter keeps the listed statuses; an empty list keeps all', () => {
@@ -103,6 +115,20 @@ describe('the page', () => {
     page.onLoaded();
     return page;
   }
+
+  it('a group handed over in order with its part in the shared statuses: the same rows, that part taken as it is', async () => {
+    StoreData.filteredStatuses = ['in_service'];
+    const group = sortBySeverity(units());
+    const part = group.filter((u) => u.status === 'in_service');
+    markSeverityOrdered(group, { statuses: ['in_service'], units: part });
+    const page = await opened({ units: group, fleet, condition: 'LEAK_SLOW' });
+    expect(names(page.findedUnits)).toEqual(['cab-12', 'cab-1', 'truck']);
+    expect(page.findedUnits).not.toBe(part);
+    // Another filter is applied to the group itself.
+    StoreData.filteredStatuses = ['in_maintenance'];
+    page.onLoaded();
+    expect(names(page.findedUnits)).toEqual(['2CAB']);
+  });
 
   it('rows by severity under the shared filter; the filter bar with its badge', async () => {
     StoreData.filteredStatuses = ['in_service'];

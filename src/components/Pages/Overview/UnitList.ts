@@ -8,17 +8,13 @@ import { ConditionTypeToIconConverter } from '@/model/ConditionTypeToIconConvert
 import { ConditionTypeToTextConverter } from '@/model/ConditionTypeToTextConverter';
 import type { Fleet } from '@/model/Fleet';
 import type { Unit } from '@/model/Unit';
+import { orderedPartWithStatuses, sortBySeverity } from '@/model/unitSeverity';
 import { StoreData } from '@/storage/StoreData';
 import { FILTER_VEHICLES_PAGE, registeredOrEmpty, UNIT_DETAILS_PAGE } from './overviewPages';
 
 const { Conditions } = ApplicationConstants;
 
-/** Most severe first; `Array.prototype.sort` is stable, so equal weights keep the server's order. */
-export function sortBySeverity(units: readonly Unit[]): Unit[] {
-  // Each unit's weight once, not once per comparison.
-  const weighted = units.map((unit) => ({ unit, weight: unit.update?.issuesWeight ?? 0 }));
-  return weighted.sort((a, b) => b.weight - a.weight).map((entry) => entry.unit);
-}
+export { sortBySeverity };
 
 /** The units of the listed service statuses; an empty list keeps all. */
 export function unitsWithStatuses(units: readonly Unit[], statuses: readonly string[]): Unit[] {
@@ -143,7 +139,9 @@ export class UnitList {
     if (this.sortedUnits.length !== this.units.length) this.sortedUnits = markRaw(sortBySeverity(this.units));
     const key = statuses.join(',');
     if (key !== this.rowsStatuses) {
-      this.filteredUnits = markRaw(unitsWithStatuses(this.sortedUnits, statuses));
+      // The fleet overview hands over its groups sorted, with their part in its statuses taken.
+      const known = orderedPartWithStatuses(this.units, statuses);
+      this.filteredUnits = markRaw(known ? [...known] : unitsWithStatuses(this.sortedUnits, statuses));
       this.rowsStatuses = key;
     }
     this.findUnits();

@@ -1,4 +1,5 @@
 import { SqlError } from '../SqlDatabase';
+import { archiveRows } from './archiveRows';
 import { isOpenInAnotherTab } from './openInAnotherTab';
 import type { SqlErrorData, SqlRequest, SqlResponse, SqlResults } from './protocol';
 import { toSqlError, type WasmConnection } from './WasmConnection';
@@ -74,6 +75,10 @@ export class SqlService {
         return this.connection(request.db).all(request.sql, request.params);
       case 'transaction':
         return this.connection(request.db).transaction(request.statements);
+      case 'archive': {
+        const connection = this.connection(request.db);
+        return archiveRows((visit) => connection.eachRow(request.sql, request.params, visit), request);
+      }
     }
   }
 

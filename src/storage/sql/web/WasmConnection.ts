@@ -41,6 +41,17 @@ export class WasmConnection {
     }
   }
 
+  /** Calls `visit` with each row's values in column order; nothing is kept. */
+  eachRow(sql: string, params: readonly SqlValue[], visit: (row: readonly SqlValue[]) => void): void {
+    const statement = this.prepare(sql);
+    try {
+      this.bind(statement, params);
+      while (statement.step()) visit(statement.get([]) as SqlValue[]);
+    } finally {
+      statement.finalize();
+    }
+  }
+
   transaction(statements: readonly SqlStatement[]): RunResult[] {
     // A batch usually repeats one statement (the logger's inserts): prepare it once.
     const prepared = new Map<string, PreparedStatement>();

@@ -1,4 +1,12 @@
-import type { RunResult, SqlDatabase, SqlOpener, SqlRow, SqlStatement, SqlValue } from '../SqlDatabase';
+import type {
+  RunResult,
+  SqlArchiveRequest,
+  SqlDatabase,
+  SqlOpener,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../SqlDatabase';
 import { SqlError } from '../SqlDatabase';
 import { OpenInAnotherTabError } from './openInAnotherTab';
 import type { SqlChannel, SqlErrorData, SqlRequest, SqlResults } from './protocol';
@@ -77,6 +85,12 @@ export class WebSqlDatabase implements SqlDatabase {
 
   transaction(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     return this.call<'transaction'>({ op: 'transaction', db: this.name, statements });
+  }
+
+  /** See `SqlDatabase.archive`: built in the database worker. */
+  archive(request: SqlArchiveRequest): Promise<string> {
+    const { sql, params = [], path, level, suffix } = request;
+    return this.call<'archive'>({ op: 'archive', db: this.name, sql, params, path, level, suffix });
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { RunResult, SqlErrorKind, SqlRow, SqlStatement, SqlValue } from '../SqlDatabase';
+import type { ArchiveRequest } from './archiveRows';
 
 /** Messages from the page to the SQL worker. Every request carries an id its response echoes. */
 export type SqlRequest =
@@ -7,7 +8,8 @@ export type SqlRequest =
   | { id: number; op: 'exec'; db: string; sql: string }
   | { id: number; op: 'run'; db: string; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'all'; db: string; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'transaction'; db: string; statements: readonly SqlStatement[] };
+  | { id: number; op: 'transaction'; db: string; statements: readonly SqlStatement[] }
+  | ({ id: number; op: 'archive'; db: string } & ArchiveRequest);
 
 export interface SqlResults {
   open: null;
@@ -16,6 +18,8 @@ export interface SqlResults {
   run: RunResult;
   all: SqlRow[];
   transaction: RunResult[];
+  /** Base64 of the zip archive. */
+  archive: string;
 }
 
 /** Errors cross the worker boundary as data; the page rebuilds the `SqlError`. */

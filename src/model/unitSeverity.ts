@@ -1,0 +1,44 @@
+import type { Unit } from './Unit';
+
+/**
+ * Lists their maker has put in severity order, with the parts of them already taken by service
+ * status (statuses joined by commas). Such a list is never changed afterwards.
+ */
+const ordered = new WeakMap<readonly Unit[], Map<string, readonly Unit[]>>();
+
+/**
+ * Says that `units` is in severity order (and stays as it is), with the part of it in `statuses`
+ * when that has been taken already; a unit list of it then needs no sorting or filtering.
+ */
+export function markSeverityOrdered(units: readonly Unit[], part?: { statuses: readonly string[]; units: readonly Unit[] }): void {
+  let parts = ordered.get(units);
+  if (!parts) ordered.set(units, (parts = new Map()));
+  if (part) parts.set(part.statuses.join(','), part.units);
+}
+
+export function isSeverityOrdered(units: readonly Unit[]): boolean {
+  return ordered.has(units);
+}
+
+/** The part of a marked list in these statuses, in order, when its maker has taken it already. */
+export function orderedPartWithStatuses(units: readonly Unit[], statuses: readonly string[]): readonly Unit[] | undefined {
+  return ordered.get(units)?.get(statuses.join(','));
+}
+
+/**
+ * Most severe first; equal weights keep their order (the sort is stable), so any part of a sorted
+ * list taken in order (a group, a status) is sorted too.
+ */
+export function sortBySeverity(units: readonly Unit[]): Unit[] {
+  if (ordered.has(units)) return [...units];
+  // Each unit's weight once, not once per comparison.
+  const weights = new Float64Array(units.length);
+  let sorted = true;
+  for (let i = 0; i < units.length; i++) {
+    weights[i] = units[i].update?.issuesWeight ?? 0;
+    if (i > 0 && weights[i] > weights[i - 1]) sorted = false;
+  }
+  if (sorted) return [...units];
+  const order = Array.from(units.keys()).sort((a, b) => weights[b] - weights[a]);
+  return order.map((index) => units[index]);
+}
