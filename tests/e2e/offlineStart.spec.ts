@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/test';
-import { editor, expectLoginPage, front, logTexts, signIn } from './support/shell';
+import { editor, expectLoginPage, front, logTexts, signIn, workerReady } from './support/shell';
 
 // The web app after its first visit: the service worker holds every file of the build, so the
 // app starts without a network, on the login page or (with a stored session) on the main tabs,
 // and every screen's code opens.
-
-/** Resolves once the service worker is active and controls the page: its cache is filled. */
-async function workerReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-}
 
 /** The precached addresses and their total size in bytes. */
 async function precache(page: Page): Promise<{ urls: string[]; bytes: number }> {

@@ -6,8 +6,7 @@ import config from '../../playwright.config';
 import { linearCode, qrCode, writeY4m, type Scene } from './harness/uiCodeVideo';
 import { pngImage } from './harness/uiImages';
 import { serviceUnits } from './support/fleetService';
-import { FLEET_PORT, IDENTITY_PORT } from './support/globalSetup';
-import { control, editor, front, screenshot, signIn } from './support/shell';
+import { control, editor, front, screenshot, signIn, workerReady } from './support/shell';
 import { expect, test } from './support/test';
 import {
   alert,
@@ -32,7 +31,9 @@ import {
 // unit page is reached as after a restart: its saved state is in the app's database.
 
 const baseURL = config.use?.baseURL ?? 'http://127.0.0.1:4173';
-const SENSOR_QR = '00C0FFEE_LOT-2026-12';
+/** The ids of journey (a): the QR code's id (before its "_") and four typed ones. */
+const RUN_IDS = freshHexIds(5);
+const SENSOR_QR = `${RUN_IDS[0]}_LOT-2026-12`;
 const SENSOR_BARCODE = 'SN-77810042';
 
 
@@ -116,7 +117,7 @@ test.describe('installing the sensors of a unit', () => {
       await wheelPage(page).getByRole('button', { name: 'Scan sensor ID' }).click();
       await expect(page.getByTestId('scanner-view')).toBeVisible();
       await expect(page.getByTestId('scanner-view')).toHaveCount(0, { timeout: 15_000 });
-      await expect(sensorIdInput(page)).toHaveValue('00C0FFEE');
+      await expect(sensorIdInput(page)).toHaveValue(RUN_IDS[0]);
       await expect(wheelPage(page).locator('[data-testid="sensor-type"]')).toContainText('Please select unit type');
       await chooseType(page, 'Wheel Mounted');
       const chooser = page.waitForEvent('filechooser');
@@ -132,7 +133,7 @@ test.describe('installing the sensors of a unit', () => {
       expect(nextText).toMatch(/^NEXT \(/);
       await wheelPage(page).getByTestId('wheel-next').click();
       // Four more typed ids; the sixth wheel is left empty.
-      for (const id of ['1A2B3C01', '1A2B3C02', '1A2B3C03', '1A2B3C04']) {
+      for (const id of RUN_IDS.slice(1)) {
         await typeSensorId(page, id);
         await wheelPage(page).getByTestId('wheel-next').click();
       }
@@ -152,11 +153,11 @@ test.describe('installing the sensors of a unit', () => {
       // Exactly what was entered: five sensors of the type chosen first, on the walked wheels.
       const { maps } = await control.sensorMaps(gatewayId);
       const expected = [
-        [walk[0], '00C0FFEE'],
-        [walk[1], '1A2B3C01'],
-        [walk[2], '1A2B3C02'],
-        [walk[3], '1A2B3C03'],
-        [walk[4], '1A2B3C04'],
+        [walk[0], RUN_IDS[0]],
+        [walk[1], RUN_IDS[1]],
+        [walk[2], RUN_IDS[2]],
+        [walk[3], RUN_IDS[3]],
+        [walk[4], RUN_IDS[4]],
       ];
       expect(new Set(positions)).toEqual(new Set(walk));
       expect(maps[0].mapping.map((m) => [m.isoPosition, m.sensorId]).sort()).toEqual(expected.sort());
@@ -167,7 +168,7 @@ test.describe('installing the sensors of a unit', () => {
       expect(sensors.map((s) => [s.gmcIsoPosition, s.gmcId]).sort()).toEqual(expected.sort());
       await expect
         .poll(async () => {
-          const response = await page.request.get(`${newApi}image/sensor/00C0FFEE?isMinorId=false`, {
+          const response = await page.request.get(`${newApi}image/sensor/${RUN_IDS[0]}?isMinorId=false`, {
             headers: apis.newApi(),
           });
           const body = (await response.json()) as { base64Image?: string }[] | { images?: unknown[] };
@@ -203,6 +204,16 @@ async function shownNotifications(context: BrowserContext): Promise<string[]> {
 const toast = (page: Page) => page.locator('ion-toast.app-toast');
 
 /** Types an id on each wheel of the walk from the one open, choosing the type on the first. */
+/**
+ * PSI sensor ids of this run: the fleet service refuses an id already mapped on another gateway,
+ * so a retried or repeated test must not meet the ids of the run before.
+ */
+function freshHexIds(count: number): string[] {
+  // Decimal digits only: a valid hex word that cannot spell the simulator's BAD, LOW, HOT or LEAK.
+  const base = 10_000_000 + Math.floor(Math.random() * 89_000_000);
+  return Array.from({ length: count }, (_, i) => String(base + i));
+}
+
 async function typeIds(page: Page, ids: string[]): Promise<void> {
   for (const [index, id] of ids.entries()) {
     await typeSensorId(page, id);
@@ -240,7 +251,7 @@ test.describe('offline, failures and walking', () => {
     const gatewayId = unit.gateway!.id!;
     await restoreInto(page, unit);
     await wheel(page, 0x13).click();
-    const ids = ['0FF11E01', '0FF11E02', '0FF11E03', '0FF11E04', '0FF11E05', '0FF11E06'];
+    const ids = freshHexIds(6);
     await typeIds(page, ids.slice(0, 1));
     await wheelPage(page).locator('[data-testid="comment"] textarea').fill('installed without network');
     await wheelPage(page).getByTestId('wheel-next').click();
@@ -248,6 +259,8 @@ test.describe('offline, failures and walking', () => {
     await wheelPage(page).getByTestId('wheel-done').click();
     await expect(wheelPage(page)).toBeHidden();
 
+    // The app's own files come from its service worker once it controls the page.
+    await workerReady(page);
     await context.setOffline(true);
     await unitPage(page).getByTestId('unit-done').click();
     await expect(toast(page)).toHaveText(
@@ -259,11 +272,8 @@ test.describe('offline, failures and walking', () => {
       .toContain(`Device offline! Unit ${unit.name} data did not submit. We will automatically try again once connected.`);
     expect((await control.sensorMaps(gatewayId)).maps[0].mapping).toEqual([]);
 
-    // A reload while the fleet service cannot be reached (the app's own files still load; a start
-    // without any network needs the offline app shell): the work and its queue are kept.
-    const unreachable = (url: URL) => url.port === String(FLEET_PORT) || url.port === String(IDENTITY_PORT);
-    await context.route(unreachable, (route) => route.abort('internetdisconnected'));
-    await context.setOffline(false);
+    // A reload without any network: the app starts from its service worker, and the work and its
+    // queue are kept.
     await page.reload();
     await expect(unitPage(page)).toBeVisible();
     await expect(unitPage(page).getByTestId('unit-page-sync')).toContainText('Waiting to be sent since');
@@ -272,7 +282,7 @@ test.describe('offline, failures and walking', () => {
     );
 
     await expect(toast(page)).toHaveCount(0);
-    await context.unroute(unreachable);
+    await context.setOffline(false);
     await expect(toast(page)).toHaveText(`Unit ${unit.name} has been successfully synced`, { timeout: 20_000 });
     const { maps } = await control.sensorMaps(gatewayId);
     expect(maps[0].mapping.map((m) => m.sensorId).sort()).toEqual([...ids].sort());
@@ -297,7 +307,7 @@ test.describe('offline, failures and walking', () => {
     const gatewayId = unit.gateway!.id!;
     await restoreInto(page, unit);
     await wheel(page, 0x13).click();
-    const ids = ['C0DE0001', 'C0DE0002', 'C0DE0003', 'C0DE0004', 'C0DE0005', 'C0DE0006'];
+    const ids = freshHexIds(6);
     await typeIds(page, ids);
     await wheelPage(page).getByTestId('wheel-done').click();
     const fault = await control.addFault({

@@ -172,3 +172,15 @@ export async function pushInTab(page: Page, tab: string, pageName: string): Prom
     [tab, pageName] as const,
   );
 }
+
+/** Resolves once the service worker is active and controls the page: its cache is filled. */
+export async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
