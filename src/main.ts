@@ -1,3 +1,5 @@
+// First: the database worker starts loading before the rest of the app is evaluated.
+import '@/startSqlWorker';
 import { createApp, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
@@ -57,6 +59,9 @@ async function start(): Promise<void> {
   await prepareStart(Platform.appInfo.sdkLevel());
   Platform.appLifecycle.onSuspend(onSuspend);
   Platform.appLifecycle.onResume(onResume);
+  // The databases open while the root mounts; only a page of the launch waits for the root.
+  let rootMounted!: () => void;
+  const launched = onLaunch(new Promise<void>((resolve) => (rootMounted = resolve)));
   const app = createApp(App);
   // Material everywhere; the back button also in a browser, where the browser's back stands for it.
   app.use(IonicVue, { mode: 'md', hardwareBackButton: true });
@@ -67,9 +72,10 @@ async function start(): Promise<void> {
   Platform.backButton.routeToDocument();
   await router.isReady();
   app.mount('#app');
+  rootMounted();
   // The start ends on the login page or the main tabs: their code arrives while the databases open.
   for (const name of [LOGIN_PAGE, MAIN_PAGE]) void loadPage(name).catch(() => undefined);
-  await onLaunch();
+  await launched;
   // The worker fills its cache once the first page is up: it would otherwise compete with the
   // start for the browser's few connections to the server.
   if (platform === 'web') whenFirstPageShown(registerServiceWorker);

@@ -23,8 +23,31 @@ export class LogStorage {
 
   private static db: SqlDatabase | undefined;
   static isInitialized = false;
+  private static opening: Promise<void> | undefined;
 
-  static async init(): Promise<void> {
+  /**
+   * Opens the log database. Records written while it opens wait for it (see `accepting`), so the
+   * start need not hold the other stores back until the log is open.
+   */
+  static init(): Promise<void> {
+    const opening = LogStorage.open().finally(() => {
+      if (LogStorage.opening === opening) LogStorage.opening = undefined;
+    });
+    LogStorage.opening = opening;
+    return opening;
+  }
+
+  /** Whether a record written now is kept: the log is open, or is being opened. */
+  static get accepting(): boolean {
+    return LogStorage.isInitialized || LogStorage.opening !== undefined;
+  }
+
+  /** Resolves once an opening under way has ended, opened or not. */
+  static settled(): Promise<void> {
+    return LogStorage.opening ?? Promise.resolve();
+  }
+
+  private static async open(): Promise<void> {
     try {
       const db = await DatabaseOpener.open(LogStorage.databaseName);
       await db.exec(
@@ -142,6 +165,7 @@ export class LogStorage {
     const db = LogStorage.db;
     LogStorage.db = undefined;
     LogStorage.isInitialized = false;
+    LogStorage.opening = undefined;
     await db?.close().catch(() => undefined);
   }
 }
