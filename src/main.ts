@@ -11,14 +11,16 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/palettes/dark.class.css';
 import '@/ui-services/userText.css';
 
+import { Capacitor } from '@capacitor/core';
 import { choosePlatform } from '@/platform/choosePlatform';
 import { Platform } from '@/platform/Platform';
 import { DatabaseOpener } from '@/storage/sql/DatabaseOpener';
 import { chooseSqlOpener } from '@/storage/sql/openDatabase';
+import { LogStorage } from '@/storage/LogStorage';
+import { Storage } from '@/storage/Storage';
 import App from '@/components/App.vue';
 import { router } from '@/router';
-import { App as AppService, LOGIN_PAGE, MAIN_PAGE } from '@/components/App';
-import { loadPage } from '@/components/pageRegistry';
+import { App as AppService } from '@/components/App';
 import { applyStoredThemeBeforeMount } from '@/ui-services/ThemeManager';
 import { wireApp } from '@/wireApp';
 import { Toast } from '@/ui-services/Toast';
@@ -49,14 +51,19 @@ async function start(): Promise<void> {
   // The database engine (WebAssembly in a worker) loads beside the shell, not after the mount.
   const sqlOpener = chooseSqlOpener();
   sqlOpener.prepare();
-  const platform = await choosePlatform();
+  const choosing = choosePlatform();
   // A waiting new version takes over here, before anything opens; the page then reloads on it.
-  const worker = platform === 'web' ? await startServiceWorker() : 'current';
+  const worker = Capacitor.getPlatform() === 'web' ? await startServiceWorker() : 'current';
   DatabaseOpener.use(sqlOpener);
+  // The databases open while the launch code and the platform's adapters arrive.
+  void LogStorage.init();
+  Storage.openAhead();
+  const platform = await choosing;
 
-  const { onLaunch, onResume, onSuspend, prepareStart } = await launching;
+  const { askVersionAhead, onLaunch, onResume, onSuspend, prepareStart } = await launching;
   // The click listener comes first: a click may be what started the app.
   await prepareStart(Platform.appInfo.sdkLevel());
+  askVersionAhead();
   Platform.appLifecycle.onSuspend(onSuspend);
   Platform.appLifecycle.onResume(onResume);
   // The databases open while the root mounts; only a page of the launch waits for the root.
@@ -73,8 +80,6 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   rootMounted();
-  // The start ends on the login page or the main tabs: their code arrives while the databases open.
-  for (const name of [LOGIN_PAGE, MAIN_PAGE]) void loadPage(name).catch(() => undefined);
   await launched;
   // The worker fills its cache once the first page is up: it would otherwise compete with the
   // start for the browser's few connections to the server.

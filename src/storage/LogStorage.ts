@@ -30,6 +30,8 @@ export class LogStorage {
    * start need not hold the other stores back until the log is open.
    */
   static init(): Promise<void> {
+    // Started early by the start-up and called again by the launch: one opening.
+    if (LogStorage.opening) return LogStorage.opening;
     const opening = LogStorage.open().finally(() => {
       if (LogStorage.opening === opening) LogStorage.opening = undefined;
     });

@@ -29,6 +29,17 @@ export class Storage {
   static onDbInitialized: (() => Promise<void>) | undefined;
 
   private static cipher: CredentialCipher | undefined;
+  private static opening: Promise<SqlDatabase> | undefined;
+
+  /**
+   * Starts opening the database ahead of `init`, which then takes it: the start-up calls this as
+   * soon as the driver is chosen, before the code that `init` waits for has arrived.
+   */
+  static openAhead(): void {
+    Storage.opening ??= DatabaseOpener.open(Storage.databaseName);
+    // Its failure is met, and reported, by `init`.
+    Storage.opening.catch(() => undefined);
+  }
 
   /** Lets the layers above add their work to `init` without this store importing them. */
   static addTableInitializer(step: InitStep, schema?: string): void {
@@ -41,7 +52,10 @@ export class Storage {
 
   static async init(): Promise<void> {
     try {
-      const db = await DatabaseOpener.open(Storage.databaseName);
+      const opening = Storage.opening ?? DatabaseOpener.open(Storage.databaseName);
+      // Taken once: "Try again" opens anew.
+      Storage.opening = undefined;
+      const db = await opening;
       Storage.db = db;
       // Each request is a round trip to the database worker: the tables go in one.
       await db.exec([GLOBAL_STORAGE_TABLE, ...tableSteps.flatMap(({ schema }) => schema ?? [])].join(';\n'));
@@ -181,6 +195,9 @@ export class Storage {
     Storage.initError = undefined;
     Storage.onDbInitialized = undefined;
     Storage.cipher = undefined;
+    const opening = Storage.opening;
+    Storage.opening = undefined;
+    await opening?.then((ahead) => ahead.close()).catch(() => undefined);
     await db?.close().catch(() => undefined);
   }
 

@@ -17,7 +17,7 @@ import { Logger } from '@/storage/Logger';
 import { Storage } from '@/storage/Storage';
 import { StoreSettings } from '@/storage/StoreSettings';
 import type { PageProps } from '../NavigationFrame';
-import { isPageRegistered } from '../pageRegistry';
+import { isPageRegistered, loadPage } from '../pageRegistry';
 import { PageName, RESTORABLE_PAGES } from '../pageNames';
 import { startConnectivityWatch } from './connectivityWatch';
 import { navigate, showStorageFailure } from './navigation';
@@ -195,6 +195,8 @@ export async function checkToken(): Promise<boolean> {
 /** The first page after the sign-in check: a pending click's, a restored page or the main tabs. */
 export async function startStep(): Promise<void> {
   startProgress.stepDone = true;
+  // The page the start most likely ends on: its code arrives while the local data is checked.
+  void loadPage(StoreSettings.userIdToken ? PageName.MainContent : PageName.AuthorizationPage).catch(() => undefined);
   // Applied once the settings are loaded; until then the appearance remembered before mount stands.
   applyStoredTheme();
   if (!(await (await loadLocalDataCheck()).localDataHolds())) return;
@@ -239,6 +241,16 @@ async function updateRequired(versionName: string): Promise<boolean> {
 }
 
 /** The root page has loaded: start the watch, check the version, then the sign-in. */
+let versionAsked: Promise<boolean> | undefined;
+
+/**
+ * Sends the version request ahead of the root's loading (the start-up calls this once the
+ * platform is chosen), so that its answer is there when `onLoaded` needs it.
+ */
+export function askVersionAhead(): void {
+  versionAsked ??= appVersionName().then(updateRequired);
+}
+
 export async function onLoaded(): Promise<void> {
   startConnectivityWatch();
   // The log keeps the order of the lines below without the start waiting for their writes.
@@ -247,7 +259,10 @@ export async function onLoaded(): Promise<void> {
   void Logger.WriteInfo(`${PhraseConstants.VERSION} ${versionName}`);
   void Logger.WriteInfo(`Name - ${StoreSettings.firstName ?? ''} ${StoreSettings.lastName ?? ''}`);
   void Logger.WriteInfo(`Email - ${StoreSettings.email ?? ''}`);
-  if (await updateRequired(versionName)) {
+  // An answer asked ahead is taken once.
+  const asked = versionAsked ?? updateRequired(versionName);
+  versionAsked = undefined;
+  if (await asked) {
     await navigate(PageName.UpdatePage, undefined, true);
     return;
   }
