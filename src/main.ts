@@ -20,7 +20,8 @@ import { LogStorage } from '@/storage/LogStorage';
 import { Storage } from '@/storage/Storage';
 import App from '@/components/App.vue';
 import { router } from '@/router';
-import { App as AppService } from '@/components/App';
+import { App as AppService, LOGIN_PAGE, MAIN_PAGE } from '@/components/App';
+import { loadPage } from '@/components/pageRegistry';
 import { applyStoredThemeBeforeMount } from '@/ui-services/ThemeManager';
 import { wireApp } from '@/wireApp';
 import { Toast } from '@/ui-services/Toast';
@@ -59,6 +60,12 @@ async function start(): Promise<void> {
   void LogStorage.init();
   Storage.openAhead();
   const platform = await choosing;
+  // The page the start most likely ends on (the record beside the database tells whether someone
+  // is signed in): its code arrives and is evaluated while the databases open.
+  void Platform.localDataRecord
+    .read()
+    .then((record) => loadPage(record?.signedIn ? MAIN_PAGE : LOGIN_PAGE))
+    .catch(() => undefined);
 
   const { askVersionAhead, onLaunch, onResume, onSuspend, prepareStart } = await launching;
   // The click listener comes first: a click may be what started the app.
