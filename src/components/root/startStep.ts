@@ -266,6 +266,15 @@ export async function onLoaded(): Promise<void> {
     await navigate(PageName.UpdatePage, undefined, true);
     return;
   }
+  await startStepWhenStored();
+}
+
+/**
+ * The hand-over to the settings' opening: the start step runs now when the settings are loaded,
+ * else `Storage.init` runs it once they are. The test and the hand-over are one synchronous step,
+ * so no moment of the opening is missed.
+ */
+export async function startStepWhenStored(): Promise<void> {
   if (Storage.isInitialized) await startStep();
   else Storage.onDbInitialized = () => startStep();
 }
