@@ -120,9 +120,24 @@ function ensureEngine(): Promise<Engine> {
   return engine;
 }
 
+/** Until an open has retried once: the lock's first wait is the one made at the worker's start. */
+let startAttempt = true;
+
+async function lockForOpen(): Promise<void> {
+  try {
+    await ensureLock();
+  } catch (error) {
+    // The wait at the worker's start began before the page asked: the first open gets a full one.
+    if (!startAttempt) throw error;
+    startAttempt = false;
+    waitedForHandover = false;
+    await ensureLock();
+  }
+}
+
 async function openConnection(name: string): Promise<WasmConnection> {
   if (!/^[\w.-]+$/.test(name)) throw new SqlError(`Invalid database name "${name}"`, 'other');
-  await ensureLock();
+  await lockForOpen();
   const { sqlite3, pool } = await ensureEngine();
   let db: InstanceType<SAHPoolUtil['OpfsSAHPoolDb']> | undefined;
   try {
