@@ -105,10 +105,13 @@ export function filterTitleOf(statuses: readonly string[]): string {
   return `${forms.join(statuses.length <= 2 ? ' and ' : ', ')} Units`;
 }
 
+// One formatter for every progress line: toLocaleString builds a new one on each call, which
+// costs milliseconds a call on a slow phone.
+const countFormat = new Intl.NumberFormat('en-US');
+
 /** The busy overlay's line while a fleet's units arrive: "Loading units… 3,300 of 10,000". */
 export function loadingUnitsText(received: number, total: number): string {
-  const count = (n: number) => n.toLocaleString('en-US');
-  return `Loading units… ${count(received)} of ${count(total)}`;
+  return `Loading units… ${countFormat.format(received)} of ${countFormat.format(total)}`;
 }
 
 /** Each unit gets the loaded template of its id, or none. */
