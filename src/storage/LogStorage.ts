@@ -100,7 +100,8 @@ export class LogStorage {
           `SELECT id, logDate, logTime, logLevel, logText FROM ${LogStorage.tableName} WHERE id > ? ORDER BY id ASC LIMIT ?`,
           [after, LOG_PAGE],
         );
-        for (const { logDate, logTime, logLevel, logText } of page) records.push({ logDate, logTime, logLevel, logText });
+        for (const { logDate, logTime, logLevel, logText } of page)
+          records.push({ logDate, logTime, logLevel, logText });
         if (page.length < LOG_PAGE) return records;
         after = Number(page[page.length - 1].id);
       }

@@ -195,7 +195,9 @@ export class Logger {
         return outcome === 'downloaded' ? 'downloaded' : 'shared';
       } finally {
         // The zip holds the whole log: never leave it behind, even when sharing failed.
-        await Platform.temporaryFiles.remove(file).catch((error) => Logger.WriteError('Error remove to log file', error));
+        await Platform.temporaryFiles
+          .remove(file)
+          .catch((error) => Logger.WriteError('Error remove to log file', error));
       }
     } catch (error) {
       await Logger.WriteError('Error getting zip file', error);

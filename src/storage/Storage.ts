@@ -91,9 +91,11 @@ export class Storage {
     const previous = Storage.writes.get(key) ?? Promise.resolve();
     const write = previous.catch(() => undefined).then(() => Storage.write(key, value));
     Storage.writes.set(key, write);
-    void write.catch(() => undefined).then(() => {
-      if (Storage.writes.get(key) === write) Storage.writes.delete(key);
-    });
+    void write
+      .catch(() => undefined)
+      .then(() => {
+        if (Storage.writes.get(key) === write) Storage.writes.delete(key);
+      });
     return write;
   }
 

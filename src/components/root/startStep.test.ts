@@ -125,7 +125,8 @@ describe('launch orders', () => {
     const recording: SqlOpener = async (name) => {
       if (name === LogStorage.databaseName) await logGate;
       const db = await open(name);
-      const note = (sql: string) => calls.push(`${name.startsWith('Global') ? 'settings' : 'log'}: ${sql.trim().replace(/\s+/g, ' ')}`);
+      const note = (sql: string) =>
+        calls.push(`${name.startsWith('Global') ? 'settings' : 'log'}: ${sql.trim().replace(/\s+/g, ' ')}`);
       return new Proxy(db, {
         get(target, key: keyof SqlDatabase) {
           const value = target[key];
@@ -165,9 +166,7 @@ describe('launch orders', () => {
 
   it('without a log database the launch still ends, and logging stays silent', async () => {
     const open = nodeSqlOpener(':memory:');
-    DatabaseOpener.use((name) =>
-      name === LogStorage.databaseName ? Promise.reject(new Error('no log')) : open(name),
-    );
+    DatabaseOpener.use((name) => (name === LogStorage.databaseName ? Promise.reject(new Error('no log')) : open(name)));
     await prepareStart(34);
     await onLaunch();
     expect(Storage.isInitialized).toBe(true);

@@ -240,7 +240,6 @@ async function updateRequired(versionName: string): Promise<boolean> {
   }
 }
 
-/** The root page has loaded: start the watch, check the version, then the sign-in. */
 let versionAsked: Promise<boolean> | undefined;
 
 /**
@@ -251,6 +250,7 @@ export function askVersionAhead(): void {
   versionAsked ??= appVersionName().then(updateRequired);
 }
 
+/** The root page has loaded: start the watch, check the version, then the sign-in. */
 export async function onLoaded(): Promise<void> {
   startConnectivityWatch();
   // The log keeps the order of the lines below without the start waiting for their writes.
