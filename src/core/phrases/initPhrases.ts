@@ -1,5 +1,5 @@
-import i18next from 'i18next';
 import { PhraseTable } from './PhraseTable';
+import { usePhraseLookup } from './phraseLookup';
 
 let initialising: Promise<void> | undefined;
 
@@ -16,10 +16,13 @@ export function initPhrases(): Promise<void> {
 }
 
 async function initialise(): Promise<void> {
+  // Loaded here rather than at start: the table answers every read until the lookup is up.
+  const { default: i18next } = await import('i18next');
   if (i18next.isInitialized) {
     // Someone else set the lookup up first: add our table rather than re-initialising theirs.
     i18next.addResourceBundle('en', 'translation', { ...PhraseTable }, true, true);
     await i18next.changeLanguage('en');
+    usePhraseLookup(i18next);
     return;
   }
   await i18next.init({
@@ -37,4 +40,5 @@ async function initialise(): Promise<void> {
     returnNull: false,
     showSupportNotice: false,
   });
+  usePhraseLookup(i18next);
 }
