@@ -109,7 +109,10 @@ export function definitionsFor(code: string, proxies: Map<string, Proxy>): strin
     }
   }
   return [...modules]
-    .map((module, index) => `\nimport { defineCustomElement as __defineIonic${index} } from '${module}';\n__defineIonic${index}();`)
+    .map(
+      (module, index) =>
+        `\nimport { defineCustomElement as __defineIonic${index} } from '${module}';\n__defineIonic${index}();`,
+    )
     .join('');
 }
 

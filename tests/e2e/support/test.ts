@@ -42,7 +42,10 @@ async function strayElements(page: Page): Promise<string[]> {
       const stray = window.__strayElements;
       if (!stray) return [];
       const undefinedIonic = [...stray.ionic].filter((name) => !customElements.get(name));
-      return [...[...stray.unknown].map((name) => `unknown <${name}>`), ...undefinedIonic.map((name) => `undefined <${name}>`)];
+      return [
+        ...[...stray.unknown].map((name) => `unknown <${name}>`),
+        ...undefinedIonic.map((name) => `undefined <${name}>`),
+      ];
     });
   } catch {
     // A page closed or on its way elsewhere has nothing left to check.
