@@ -36,6 +36,11 @@ export function figure(input: FigureInput): Figure {
 /** Whether the figure meets its target; undefined when it has none. */
 export function targetMet(f: Figure): boolean | undefined {
   if (!f.target) return undefined;
+  if (f.target.of === 'longest') {
+    const { max = Infinity, orFloor } = f.target;
+    if (f.runs.length === 0) return false;
+    return f.runs.every((run, i) => run <= Math.max(max, orFloor ? (f.floor?.runs[i] ?? 0) : 0));
+  }
   const value = f.target.of === 'ratio' ? f.ratio : f.median;
   if (value === undefined) return false;
   if (f.target.max !== undefined && value > f.target.max) return false;
@@ -45,6 +50,9 @@ export function targetMet(f: Figure): boolean | undefined {
 
 export function describeTarget(target: Figure['target'], unit: string): string {
   if (!target) return '';
+  if (target.of === 'longest') {
+    return `every run ≤ ${target.max} ${unit}${target.orFloor ? ' or ≤ its floor' : ''}`;
+  }
   const what = target.of === 'ratio' ? 'ratio' : '';
   const suffix = target.of === 'ratio' ? '' : ` ${unit}`;
   const parts: string[] = [];

@@ -15,8 +15,12 @@ export interface Figure {
   floor?: { label: string; runs: number[]; median: number };
   /** median / floor.median when there is a floor. */
   ratio?: number;
-  /** A target from the project's goals, e.g. { max: 1.3, of: 'ratio' } or { max: 200, of: 'median' }. */
-  target?: { of: 'ratio' | 'median'; max?: number; min?: number };
+  /**
+   * A target from the project's goals, e.g. { max: 1.3, of: 'ratio' } or { max: 200, of: 'median' }.
+   * `longest` is for long tasks: met only when every run is within `max`, or, with `orFloor`, within
+   * the floor's own run beside it when that is longer (what the empty page itself shows is allowed).
+   */
+  target?: { of: 'ratio' | 'median' | 'longest'; max?: number; min?: number; orFloor?: boolean };
   /** Anything a reader needs to read the figure (longest task seen, sizes). */
   notes?: string;
 }

@@ -172,6 +172,14 @@ export const fleetOverview: Scenario = {
         notes: `longest task ${longest} ms (runs: ${app.map((r) => round(r.longest, 0)).join(', ')})`,
       }),
       figure({
+        key: 'fleetOverview.longestTask',
+        label: 'Fleet overview of 10,000 units: longest main-thread task from the tap to the counts',
+        unit: 'ms',
+        runs: app.map((r) => r.longest),
+        target: { of: 'longest', max: 200 },
+        notes: `runs: ${app.map((r) => round(r.longest, 0)).join(', ')}`,
+      }),
+      figure({
         key: 'fleetOverview.grouping',
         label: 'Fleet overview grouping and counting',
         unit: 'ms',

@@ -120,7 +120,7 @@ export const logWrites: Scenario = {
           unit: 'ms',
           runs: writeLongest.map((v) => round(v)),
           median: round(median(writeLongest)),
-          target: { of: 'median', max: LONG_TASK_BUDGET_MS },
+          target: { of: 'longest', max: LONG_TASK_BUDGET_MS },
           notes: `PerformanceObserver "longtask" (buffered); 0 = none over 50 ms. Bare engine insert: longest ${round(median(engineLongest))} ms. ${throttle}.`,
         },
         {
@@ -146,7 +146,7 @@ export const logWrites: Scenario = {
           unit: 'ms',
           runs: zipLongest.map((v) => round(v)),
           median: round(median(zipLongest)),
-          target: { of: 'median', max: ZIP_TASK_BUDGET_MS },
+          target: { of: 'longest', max: ZIP_TASK_BUDGET_MS },
           notes: `PerformanceObserver "longtask"; 0 = none over 50 ms. The database worker reads, joins, deflates and encodes; fflate's zipSync in one piece on the page (the floor) blocks it for ${round(median(zipAloneLongest))} ms. ${throttle}.`,
         },
       ] satisfies Figure[];

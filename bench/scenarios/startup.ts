@@ -9,6 +9,8 @@ import { figure, median, round } from '../lib/stats';
 import type { BenchContext, Scenario } from '../lib/types';
 
 const TARGET = { of: 'ratio', max: 1.3 } as const;
+/** No long task over 200 ms, beyond what the empty Ionic page itself shows in the same run. */
+const LONG_TASK_TARGET = { of: 'longest', max: 200, orFloor: true } as const;
 
 interface Load {
   ms: number;
@@ -128,6 +130,24 @@ export const startup: Scenario = {
         runs: stored.map((l) => l.ms),
         floor: { label: 'Empty Ionic page to its text (loaded before)', runs: emptyAgain.map((l) => l.ms) },
         notes: longest(stored, emptyAgain),
+      }),
+      figure({
+        key: 'startup.loginLongestTask',
+        label: 'Start-up to the login page (fresh profile): longest main-thread task',
+        unit: 'ms',
+        runs: login.map((l) => l.longest),
+        floor: { label: 'Empty Ionic page: its longest task (fresh profile)', runs: emptyFirst.map((l) => l.longest) },
+        target: LONG_TASK_TARGET,
+        notes: `runs: ${login.map((l) => round(l.longest, 0)).join(', ')}; empty page: ${emptyFirst.map((l) => round(l.longest, 0)).join(', ')}`,
+      }),
+      figure({
+        key: 'startup.storedSessionLongestTask',
+        label: 'Start-up to the main tabs (stored session): longest main-thread task',
+        unit: 'ms',
+        runs: stored.map((l) => l.longest),
+        floor: { label: 'Empty Ionic page: its longest task (loaded before)', runs: emptyAgain.map((l) => l.longest) },
+        target: LONG_TASK_TARGET,
+        notes: `runs: ${stored.map((l) => round(l.longest, 0)).join(', ')}; empty page: ${emptyAgain.map((l) => round(l.longest, 0)).join(', ')}`,
       }),
       figure({
         key: 'startup.fairFloor',

@@ -118,6 +118,14 @@ export const unitList: Scenario = {
         notes: `longest task ${round(Math.max(...openLongest), 0)} ms`,
       }),
       figure({
+        key: 'unitList.openLongestTask',
+        label: 'Unit list: longest main-thread task from the tap to the first rows',
+        unit: 'ms',
+        runs: openLongest,
+        target: { of: 'longest', max: 200 },
+        notes: `runs: ${openLongest.map((v) => round(v, 0)).join(', ')}`,
+      }),
+      figure({
         key: 'unitList.prepare',
         label: "Unit list sorting and filtering (the app's own measure)",
         unit: 'ms',
@@ -129,7 +137,8 @@ export const unitList: Scenario = {
         label: 'Unit list scrolled to its end: longest task',
         unit: 'ms',
         runs: scrollLongest,
-        target: { of: 'median', max: 100 },
+        // No task over 100 ms in any scroll to the end.
+        target: { of: 'longest', max: 100 },
         notes: `max ${round(Math.max(...scrollLongest), 0)} ms; tasks over 50 ms per scroll: ${scrollOver50.join(', ')}; scroll took ${round(Math.min(...scrollMs) / 1000)}–${round(Math.max(...scrollMs) / 1000)} s`,
       }),
     ];

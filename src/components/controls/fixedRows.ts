@@ -18,6 +18,11 @@ export function visibleRange(
   return { start, end };
 }
 
+/** The window's height (a list is never taller), known without a layout; 0 where there is none. */
+function assumedViewport(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight;
+}
+
 export interface FixedRow {
   index: number;
   key: string | number;
@@ -92,7 +97,16 @@ export function useFixedRows(options: {
   // Recomputed on every scroll event, but the same range is the same value: the rows (and the
   // view) change only when the range does.
   const range = computed((previous?: { start: number; end: number }) => {
-    const next = visibleRange(scrollTop.value, viewport.value, options.rowHeight, options.count.value, options.overscan);
+    // Until the first layout has measured the list, the rows of one window's height and no more:
+    // the first frame, the one the tap waits for, draws only what can be in view.
+    const measured = viewport.value > 0;
+    const next = visibleRange(
+      scrollTop.value,
+      measured ? viewport.value : assumedViewport(),
+      options.rowHeight,
+      options.count.value,
+      measured ? options.overscan : 0,
+    );
     return previous && previous.start === next.start && previous.end === next.end ? previous : next;
   });
   const rows = computed(() => rowsOf(range.value, options.rowHeight, options.keyOf));

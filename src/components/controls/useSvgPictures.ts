@@ -6,9 +6,11 @@ import { EMPTY_SVG } from './svgRecolor';
 /**
  * Addresses of the app's SVG files as pictures, for long lists: an <img> of a cached address costs
  * a row nothing to draw, where an inline drawing is parsed and styled again for every row.
- * A file is read on its first use; until then (and for a missing file) the address is empty.
+ * A file is read on its first use; until then there is no address (an <img> without one is not
+ * loaded: an empty address would still be resolved, and tried, for every row), and a missing
+ * file is an empty picture.
  */
-export function useSvgPictures(): (path: string) => string {
+export function useSvgPictures(): (path: string) => string | undefined {
   const urls = reactive(new Map<string, string>());
   const asked = new Set<string>();
   return (path) => {
@@ -21,6 +23,6 @@ export function useSvgPictures(): (path: string) => string {
         () => urls.set(path, svgDataUrl(EMPTY_SVG)),
       );
     }
-    return '';
+    return undefined;
   };
 }

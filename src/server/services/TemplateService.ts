@@ -9,6 +9,9 @@ type Id = string | number;
 /** Ids per template request, so the query text stays short. */
 export const TEMPLATE_BATCH_SIZE = 100;
 
+/** Template requests in flight at once while a fleet's templates are read. */
+const TEMPLATE_BATCHES_UNDER_WAY = 4;
+
 export class TemplateService {
   private static readonly repository = new TemplateRepository();
   private static readonly profiles = new ProfileRepository();
@@ -20,22 +23,30 @@ export class TemplateService {
   }
 
   /**
-   * In batches of 100 ids, one after another; the count is of templates received. Each next batch
-   * is asked for as soon as the one before has arrived, before its templates are built.
+   * In batches of 100 ids, asked for in order; the count is of templates received. A few batches
+   * are under way at a time: a batch is small and quickly built, so one at a time would leave
+   * the phone mostly waiting on the network for a fleet of thousands of units.
    */
   static async GetTemplatesAsync(templateIds: readonly Id[]): Promise<GeneralDataContent<Template>> {
     const batchAt = (start: number) => {
-      if (start >= templateIds.length) return undefined;
       const list = TemplateService.repository.getTemplates(templateIds.slice(start, start + TEMPLATE_BATCH_SIZE));
-      // Awaited below; a failure of the templates built meanwhile must not leave it unhandled.
+      // Awaited below; a failure of a batch while an earlier one is built must not leave it unhandled.
       list.catch(() => undefined);
       return list;
     };
     const templates: Template[] = [];
-    let pending = batchAt(0);
-    for (let start = 0; pending; start += TEMPLATE_BATCH_SIZE) {
-      const list = await pending;
-      pending = batchAt(start + TEMPLATE_BATCH_SIZE);
+    const underWay: ReturnType<typeof batchAt>[] = [];
+    let next = 0;
+    const askAhead = () => {
+      while (underWay.length < TEMPLATE_BATCHES_UNDER_WAY && next < templateIds.length) {
+        underWay.push(batchAt(next));
+        next += TEMPLATE_BATCH_SIZE;
+      }
+    };
+    askAhead();
+    while (underWay.length > 0) {
+      const list = await underWay.shift()!;
+      askAhead();
       for (const item of list.items) templates.push(new Template(item));
     }
     return new GeneralDataContent(templates.length, templates);
