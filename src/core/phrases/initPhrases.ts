@@ -2,6 +2,19 @@ import { PhraseTable } from './PhraseTable';
 import { usePhraseLookup } from './phraseLookup';
 
 let initialising: Promise<void> | undefined;
+let loading: Promise<typeof import('i18next')> | undefined;
+
+/** i18next is not part of the first download: the table answers every read until it is up. */
+function loadI18next(): Promise<typeof import('i18next')> {
+  loading ??= import('i18next').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+// Fetched as soon as the launch's code is here, beside the mount, rather than when the launch asks.
+loadI18next().catch(() => undefined);
 
 /**
  * Hands the phrase table to the translation lookup: language "en", the table as its only resource.
@@ -16,8 +29,7 @@ export function initPhrases(): Promise<void> {
 }
 
 async function initialise(): Promise<void> {
-  // Loaded here rather than at start: the table answers every read until the lookup is up.
-  const { default: i18next } = await import('i18next');
+  const { default: i18next } = await loadI18next();
   if (i18next.isInitialized) {
     // Someone else set the lookup up first: add our table rather than re-initialising theirs.
     i18next.addResourceBundle('en', 'translation', { ...PhraseTable }, true, true);
