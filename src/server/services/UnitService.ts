@@ -6,6 +6,7 @@ import type { UnitRequest } from '@/model/UnitRequest';
 import { UnitRequestNewApi } from '@/model/UnitRequestNewApi';
 import { UnitResponseNewApi } from '@/model/UnitResponseNewApi';
 import { Logger } from '@/storage/Logger';
+import { yieldToUi } from '@/storage/yieldToUi';
 import { UnitRepository } from '../repositories/UnitRepository';
 
 type Id = string | number;
@@ -59,6 +60,9 @@ export class UnitService {
       for (const item of items) units.push(new Unit(item));
       loading.onProgress?.(units.length, total);
       if (!next) break;
+      // A page that came in while the one before was built would be taken up in the same task:
+      // the screen draws (the progress line too) and answers touches between two pages.
+      await yieldToUi();
       items = (await next).items;
       if (items.length === 0) {
         void Logger.WriteInfo(`Units page at offset ${offset} was empty: ${units.length} of ${total} units received`);

@@ -53,20 +53,9 @@ export function groupByCondition(units: readonly Unit[]): Map<string, Unit[]> {
   return new Map([...groupWithStatuses(units, [])].map(([code, group]) => [code, group.units]));
 }
 
-/** The place in CONDITION_GROUPS of each condition a unit can report (not good or all units). */
-const REPORTED_GROUP = new Map(
-  CONDITION_GROUPS.flatMap((code, index) =>
-    code === Conditions.Good || code === Conditions.All ? [] : [[code, index]],
-  ),
-);
-const GOOD_GROUP = CONDITION_GROUPS.indexOf(Conditions.Good);
-const ALL_GROUP = CONDITION_GROUPS.indexOf(Conditions.All);
-
 /**
  * Every group of CONDITION_GROUPS as unitsOfGroup makes it, with the part of it whose service
- * status is listed (all of it for no list), in one pass over the units. It runs once over up to
- * tens of thousands of units before the counts show, mostly before the engine has optimised it:
- * plain lists by index and no call per unit beyond the records' own getters.
+ * status is listed (all of it for no list), in one pass over the units.
  */
 export function groupWithStatuses(
   units: readonly Unit[],
@@ -74,38 +63,33 @@ export function groupWithStatuses(
 ): Map<string, { units: Unit[]; filtered: Unit[] }> {
   const everyStatus = statuses.length === 0;
   const listed = new Set(statuses);
-  const inGroup: Unit[][] = CONDITION_GROUPS.map(() => []);
-  const keptInGroup: Unit[][] = everyStatus ? inGroup : CONDITION_GROUPS.map(() => []);
-  const all = inGroup[ALL_GROUP];
-  const keptAll = keptInGroup[ALL_GROUP];
-  for (let u = 0; u < units.length; u++) {
-    const unit = units[u];
-    let kept = everyStatus;
-    if (!kept) {
-      const status = unit.status;
-      kept = status !== undefined && listed.has(status);
-    }
-    all.push(unit);
-    if (kept && !everyStatus) keptAll.push(unit);
+  const groups = new Map<string, { units: Unit[]; filtered: Unit[] }>();
+  for (const code of CONDITION_GROUPS) {
+    const all: Unit[] = [];
+    groups.set(code, { units: all, filtered: everyStatus ? all : [] });
+  }
+  const good = groups.get(Conditions.Good)!;
+  const all = groups.get(Conditions.All)!;
+  const add = (group: { units: Unit[]; filtered: Unit[] }, unit: Unit, kept: boolean) => {
+    group.units.push(unit);
+    if (kept && !everyStatus) group.filtered.push(unit);
+  };
+  for (const unit of units) {
+    const status = unit.status;
+    const kept = everyStatus || (status !== undefined && listed.has(status));
+    add(all, unit, kept);
     const conditions = unit.update?.conditions;
-    if (conditions === undefined || conditions.length === 0) {
-      inGroup[GOOD_GROUP].push(unit);
-      if (kept && !everyStatus) keptInGroup[GOOD_GROUP].push(unit);
+    if (!conditions || conditions.length === 0) {
+      add(good, unit, kept);
       continue;
     }
-    for (let c = 0; c < conditions.length; c++) {
-      const index = REPORTED_GROUP.get(conditions[c]);
-      if (index === undefined) continue;
-      const group = inGroup[index];
+    for (const code of conditions) {
+      const group = code === Conditions.Good || code === Conditions.All ? undefined : groups.get(code);
       // A condition reported twice puts the unit in its group once.
-      if (group[group.length - 1] === unit) continue;
-      group.push(unit);
-      if (kept && !everyStatus) keptInGroup[index].push(unit);
+      if (group && group.units[group.units.length - 1] !== unit) add(group, unit, kept);
     }
   }
-  return new Map(
-    CONDITION_GROUPS.map((code, index) => [code, { units: inGroup[index], filtered: keptInGroup[index] }]),
-  );
+  return groups;
 }
 
 /** "in_service" reads In service: first letter in capitals, the first underscore a blank. */
