@@ -1,6 +1,6 @@
 import type { App as VueApp } from 'vue';
 import { App } from '@/components/App';
-import { registerSharedControls, setBarBackFunction } from '@/components/controls';
+import { setBarBackFunction } from '@/components/bars/barBackFunction';
 import { errorHandler } from '@/components/errorHandler';
 import { registerPages } from '@/router/pages';
 import { ScanManager } from '@/ui-services/ScanManager';
@@ -16,7 +16,6 @@ export function wireApp(app: VueApp): void {
   ScanManager.useScannerView(() => import('@/components/modals/ScannerView.vue').then((module) => module.default));
   // A device switch while Light or Dark is chosen re-applies the choice through the root.
   ThemeManager.setStoredThemeReapplier(() => App.updateThemeAfterSwitch());
-  registerSharedControls(app);
   // Bars without their own back action run the back of the page in front.
   setBarBackFunction(() => void App.backButtonFunction());
   app.config.errorHandler = (error) => void errorHandler(error);

@@ -1,4 +1,3 @@
-import { strToU8, Zip, ZipDeflate } from 'fflate';
 import { yieldToUi } from './yieldToUi';
 
 // Deflating a full log (megabytes) at level 9 in one go holds the UI thread for a second on a
@@ -7,6 +6,8 @@ const SLICE = 64 * 1024;
 
 /** A zip archive holding one file `path` with `text` (UTF-8, DEFLATE level 9). */
 export async function zipInSlices(path: string, text: string): Promise<Uint8Array> {
+  // Loaded with the first archive: sending the log is rare, the start is not.
+  const { strToU8, Zip, ZipDeflate } = await import('fflate');
   const bytes = strToU8(text);
   const parts: Uint8Array[] = [];
   let failure: unknown;

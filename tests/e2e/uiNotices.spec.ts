@@ -85,6 +85,21 @@ test.describe('Toast', () => {
     await expect(page.locator('ion-toast')).toHaveCount(1);
   });
 
+  test('notices asked for before the toast was loaded all show, in the order asked', async ({ page }) => {
+    // The toast's code arrives with the first notice.
+    expect(await page.evaluate(() => customElements.get('ion-toast') === undefined)).toBe(true);
+    await page.evaluate(() => {
+      window.uiHarness.showToast('first');
+      window.uiHarness.showToast('second');
+      window.uiHarness.showToastSpecial('third', undefined, undefined, false);
+    });
+    await expect
+      .poll(() =>
+        page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message)),
+      )
+      .toEqual(['first', 'second', 'third']);
+  });
+
   test('a notice closed before it got on screen never shows', async ({ page }) => {
     await page.evaluate(() => {
       window.uiHarness.showToast('gone');

@@ -27,18 +27,18 @@ describe('bundle budget check', () => {
     ['a script', `<script type="module" src="/assets/main.js"></script>`],
     ['a stylesheet', `<link rel="stylesheet" href="/assets/main.js">`],
     ['a module preload', `<link rel="modulepreload" crossorigin href="/assets/main.js">`],
-  ])('counts %s and fails over 250 KB, naming the sizes', (_, head) => {
-    const result = check(build({ 'assets/main.js': incompressible(260) }, head));
+  ])('counts %s and fails over 160 KB, naming the sizes', (_, head) => {
+    const result = check(build({ 'assets/main.js': incompressible(170) }, head));
     expect(result.status).toBe(1);
-    expect(result.stdout).toMatch(/2[56]\d\.\d KB gzip {2}\/assets\/main\.js/);
-    expect(result.stderr).toMatch(/initial JS\+CSS is 2[56]\d\.\d KB gzip, over 250 KB/);
+    expect(result.stdout).toMatch(/1[67]\d\.\d KB gzip {2}\/assets\/main\.js/);
+    expect(result.stderr).toMatch(/initial JS\+CSS is 1[67]\d\.\d KB gzip, over 160 KB/);
   });
 
   it('passes a build within budget and leaves out what loads later', () => {
     const dist = build(
       {
-        'assets/main.js': incompressible(120),
-        'assets/main.css': incompressible(100),
+        'assets/main.js': incompressible(80),
+        'assets/main.css': incompressible(70),
         'assets/late.js': incompressible(400),
       },
       `<script type="module" src="/assets/main.js"></script><link rel="stylesheet" href="/assets/main.css">`,
@@ -55,5 +55,39 @@ describe('bundle budget check', () => {
     );
     expect(result.status).toBe(1);
     expect(result.stderr).toContain('WebAssembly is part of the initial download');
+  });
+
+  // Minified as the build writes them: Stencil's definitions of the elements, texts of the tools.
+  const shell = 'switch(t){case`ion-app`:customElements.get(t)||customElements.define(t,A);break}';
+  const input = 'e===`ion-input`&&(customElements.get(e)||customElements.define(e,I))';
+  const script = `<script type="module" src="/assets/main.js"></script><link rel="modulepreload" href="/assets/shared.js">`;
+
+  it.each([
+    [
+      'an element no shell page shows',
+      { 'assets/shared.js': input },
+      'defines elements the shell does not show: ion-input',
+    ],
+    [
+      'i18next',
+      { 'assets/shared.js': 'throw Error(`i18next: no language`)' },
+      'i18next is part of the initial download',
+    ],
+    ['fflate', { 'assets/shared.js': 'throw Error("invalid zip data")' }, 'fflate is part of the initial download'],
+    [
+      'definitions it cannot read',
+      { 'assets/main.js': 'customElements.define(name, Other)', 'assets/shared.js': 'x' },
+      'in a form this check does not read',
+    ],
+  ])('fails when the initial files hold %s, in any of them', (_, files, message) => {
+    const result = check(build({ 'assets/main.js': shell, ...files }, script));
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(message);
+  });
+
+  it("passes the shell's own elements, and tools that load later", () => {
+    const result = check(build({ 'assets/main.js': shell, 'assets/shared.js': 'x', 'assets/late.js': input }, script));
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
   });
 });

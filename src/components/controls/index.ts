@@ -1,4 +1,3 @@
-import { defineAsyncComponent, type App } from 'vue';
 import DefaultBar from '@/components/bars/DefaultBar.vue';
 import FilterBar from '@/components/bars/FilterBar.vue';
 import SearchBar from '@/components/bars/SearchBar.vue';
@@ -34,26 +33,3 @@ export {
   TextFieldBar,
   ThemeImage,
 };
-
-/** Registers the shared controls and bars app-wide under their names, so screens use them without imports. */
-export function registerSharedControls(app: App): void {
-  app.component('CustomMDTextField', CustomMDTextField);
-  app.component('CustomMDTextView', CustomMDTextView);
-  app.component('ButtonMDTextField', ButtonMDTextField);
-  app.component('DropDownMDTextField', DropDownMDTextField);
-  // Opened as a modal by the drop-down field; loaded on first use, not at start.
-  app.component(
-    'DropDownPage',
-    defineAsyncComponent(() => import('@/components/modals/DropDownPage.vue')),
-  );
-  app.component('DefaultBar', DefaultBar);
-  app.component('SearchBar', SearchBar);
-  app.component('FilterBar', FilterBar);
-  app.component('TextFieldBar', TextFieldBar);
-  app.component('TextButtonBar', TextButtonBar);
-  app.component('Badge', Badge);
-  app.component('ThemeImage', ThemeImage);
-  app.component('SVGImage', SVGImage);
-  app.component('Accordion', Accordion);
-  app.component('Notification', Notification);
-}

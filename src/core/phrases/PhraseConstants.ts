@@ -1,5 +1,5 @@
-import i18next from 'i18next';
 import { PhraseTable, type PhraseKey } from './PhraseTable';
+import { phraseLookup } from './phraseLookup';
 
 /** Table keys without accessor; NEXT_UPDATE_MESSAGE is only read through getInterpolatedString. */
 const WITHOUT_ACCESSOR: ReadonlySet<string> = new Set<PhraseKey>(['SUBMIT', 'NEXT_UPDATE_MESSAGE']);
@@ -16,7 +16,8 @@ function isPhraseKey(name: string): name is PhraseKey {
  * an error is reported during start-up, the table's own text stands in.
  */
 function lookup(key: PhraseKey): string {
-  if (!i18next.isInitialized) return PhraseTable[key];
+  const i18next = phraseLookup();
+  if (!i18next) return PhraseTable[key];
   const text: unknown = i18next.t(key, { skipInterpolation: true, keySeparator: false, nsSeparator: false });
   return typeof text === 'string' ? text : PhraseTable[key];
 }

@@ -1,7 +1,20 @@
-import i18next from 'i18next';
 import { PhraseTable } from './PhraseTable';
+import { usePhraseLookup } from './phraseLookup';
 
 let initialising: Promise<void> | undefined;
+let loading: Promise<typeof import('i18next')> | undefined;
+
+/** i18next is not part of the first download: the table answers every read until it is up. */
+function loadI18next(): Promise<typeof import('i18next')> {
+  loading ??= import('i18next').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+// Fetched as soon as the launch's code is here, beside the mount, rather than when the launch asks.
+loadI18next().catch(() => undefined);
 
 /**
  * Hands the phrase table to the translation lookup: language "en", the table as its only resource.
@@ -16,10 +29,12 @@ export function initPhrases(): Promise<void> {
 }
 
 async function initialise(): Promise<void> {
+  const { default: i18next } = await loadI18next();
   if (i18next.isInitialized) {
     // Someone else set the lookup up first: add our table rather than re-initialising theirs.
     i18next.addResourceBundle('en', 'translation', { ...PhraseTable }, true, true);
     await i18next.changeLanguage('en');
+    usePhraseLookup(i18next);
     return;
   }
   await i18next.init({
@@ -37,4 +52,5 @@ async function initialise(): Promise<void> {
     returnNull: false,
     showSupportNotice: false,
   });
+  usePhraseLookup(i18next);
 }

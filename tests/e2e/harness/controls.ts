@@ -1,7 +1,7 @@
 // Test page for the theme manager, the shared fields, bars and display controls: the real
-// controls registered as the start-up registers them, in an Ionic app, with a theme switch and
+// controls registered app-wide under their names, in an Ionic app, with a theme switch and
 // a record of every event on window.controlsHarness.
-import { createApp } from 'vue';
+import { createApp, type App } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -16,7 +16,8 @@ import { Platform } from '../../../src/platform/Platform';
 import { WebDeviceAppearance } from '../../../src/platform/web/WebDeviceAppearance';
 import { StoreSettings } from '../../../src/storage/StoreSettings';
 import { applyStoredThemeBeforeMount, ThemeManager } from '../../../src/ui-services/ThemeManager';
-import { registerPicture, registerSharedControls, registerSvg } from '../../../src/components/controls';
+import * as controls from '../../../src/components/controls';
+import { registerPicture, registerSvg } from '../../../src/components/controls';
 import { svgDataUrl } from '../../../src/components/controls/ioniconSvg';
 import ControlsHarness from './ControlsHarness.vue';
 import { harnessEvents, themeChoice } from './controlsEvents';
@@ -43,6 +44,12 @@ const truck = (body: string, ground: string) =>
   );
 registerPicture('~/assets/images/test/truck.png', truck('#133984', '#E8EEF9'));
 registerPicture('~/assets/images/test/dark/truck.png', truck('#D5B901', '#1E2A4A'));
+
+function registerSharedControls(app: App): void {
+  for (const [name, component] of Object.entries(controls)) {
+    if (typeof component === 'object' && component !== null) app.component(name, component);
+  }
+}
 
 const app = createApp(ControlsHarness).use(IonicVue, { mode: 'md' });
 registerSharedControls(app);

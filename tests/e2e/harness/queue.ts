@@ -24,6 +24,8 @@ import { chooseSqlOpener } from '../../../src/storage/sql/openDatabase';
 import '../../../src/server/HttpManager';
 import '../../../src/server/services/GeneralService';
 import '../../../src/model/registerModelTypes';
+// The app's pages bring the toast's code with them, so a notice shows offline; so does this page.
+import '../../../src/ui-services/toastController';
 
 interface Picked {
   unit: Unit;
