@@ -76,8 +76,10 @@ export class LogStorage {
   static async insertLogs(records: readonly LogRecord[]): Promise<void> {
     const db = LogStorage.db;
     if (!db || records.length === 0) return;
+    // One text for every row of the batch (the worker prepares it once), not one built per record.
+    const sql = `INSERT INTO ${LogStorage.tableName} (logDate, logTime, logLevel, logText) VALUES (?, ?, ?, ?)`;
     const statements: SqlStatement[] = records.map((r) => ({
-      sql: `INSERT INTO ${LogStorage.tableName} (logDate, logTime, logLevel, logText) VALUES (?, ?, ?, ?)`,
+      sql,
       params: [r.logDate, r.logTime, r.logLevel, r.logText],
     }));
     try {
