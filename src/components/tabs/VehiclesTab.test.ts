@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { App } from '@/components/App';
+import { MainContent } from '@/components/MainContent';
 import { RecordingFrame } from '@/components/testing/RecordingFrame';
 import { Sensor } from '@/model/Sensor';
 import type { Unit } from '@/model/Unit';
@@ -246,6 +247,42 @@ describe('the status update', () => {
     expect(row.update?.wheels?.length).toBeGreaterThan(0);
     tab.onEndSelectingStatus('Complete');
     expect(names(tab.filteredList)).toEqual([good.name]);
+  });
+
+  test('made behind another tab: no units read and none re-read until its first showing; later showings keep them', async () => {
+    const [first, later] = take(2);
+    await cache(first, UnitInternalStatus.SentToApi);
+    const shell = new MainContent();
+    MainContent.current = shell;
+    const tab = new VehiclesTab();
+    try {
+      expect(shell.unitsTabIndex).toBeGreaterThan(0);
+      shell.registerTab(shell.unitsTabIndex, tab);
+      shell.onLoaded();
+      // The page's own load (the timer starts) while Home is in front.
+      await tab.onLoaded();
+      expect(tab.cachedUnits).toEqual([]);
+      expect(tab.statuses).toEqual([]);
+      expect(await rereads()).toBe(0);
+
+      // The first showing reads the cache, then re-reads the submitted unit it found.
+      shell.onTabSelected(shell.unitsTabIndex);
+      await vi.waitFor(async () => expect(await rereads()).toBe(1));
+      await tab.updateUnitStatuses(false);
+      expect(names(tab.cachedUnits)).toEqual([first.name]);
+      expect(tab.statuses).toContain('Pending');
+      expect(await rereads()).toBe(1);
+
+      // Later showings keep the units read at the first one.
+      await cache(later, UnitInternalStatus.Offline);
+      shell.onTabSelected(shell.homeTabIndex);
+      shell.onTabSelected(shell.unitsTabIndex);
+      await tab.updateUnitStatuses(false);
+      expect(names(tab.cachedUnits)).toEqual([first.name]);
+    } finally {
+      tab.onUnloaded();
+      MainContent.current = undefined;
+    }
   });
 
   test('spaced by 300 s across a restart; a pull-to-refresh too early says how long to wait, timer and tab say nothing', async () => {

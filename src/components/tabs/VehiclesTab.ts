@@ -73,13 +73,20 @@ export class VehiclesTab {
   /** The update under way; a second one asked for meanwhile is skipped. */
   private running: Promise<void> | undefined;
   private shown = false;
+  /** The first showing's read of the units; the update waits for it to have units to re-read. */
+  private firstLoad: Promise<void> | undefined;
   private unloaded = false;
 
-  /** The tab is loaded, or selected again in the shell. */
+  /**
+   * The tab is loaded, or selected again in the shell. The tab is made with the shell while
+   * another one may be in front: its units are read at its first showing, not before.
+   */
   async onLoaded(): Promise<void> {
     if (this.unloaded) return;
     const shell = MainContent.current;
     if (shell && MainContent.selectedTabIndex === shell.unitsTabIndex) this.showActionBar();
+    if (shell && shell.selectedIndex === shell.unitsTabIndex) await (this.firstLoad ?? this.onNavigatedTo(false));
+    if (this.unloaded) return;
     const update = this.updateUnitStatuses(false);
     this.timer ??= setInterval(
       () => void this.updateUnitStatuses(false),
@@ -102,6 +109,11 @@ export class VehiclesTab {
       return;
     }
     this.shown = true;
+    this.firstLoad = this.loadUnits(width);
+    return this.firstLoad;
+  }
+
+  private async loadUnits(width: number): Promise<void> {
     this.pageWidth = width;
     App.showLoading(true);
     try {
