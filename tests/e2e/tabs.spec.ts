@@ -218,8 +218,29 @@ test('the units tab filters by status and finds units by number; the search page
     { id: 900003, name: 'tab-off-3', fleetId: FLEET, status: UnitStatus.Offline },
   ]);
   await openApp(page);
+  // Made with the shell behind Home, the tab draws its list at its first showing.
+  await expect(unitsTab(page).getByTestId('tab-VehiclesTab')).toBeAttached();
+  await expect(unitsTab(page).getByTestId('vehicle-row')).toHaveCount(0);
   await front(page).getByTestId('tab-button-units').click();
   await expect(unitsTab(page).getByTestId('vehicles-rows')).toHaveAttribute('data-count', '3');
+  // The rows are where a finger finds them, newest first.
+  const touched = async () =>
+    page.evaluate(() => {
+      const rows = [
+        ...document.querySelectorAll<HTMLElement>('[data-testid="tab-content-units"] [data-testid="vehicle-row"]'),
+      ];
+      return rows.map((row) => {
+        const box = row.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit?.closest<HTMLElement>('[data-testid="vehicle-row"]')?.dataset.name ?? null;
+      });
+    });
+  await expect.poll(touched).toEqual(['TAB-EDIT-1', 'TAB-OFF-2', 'tab-off-3']);
+  // A later showing keeps the rows read at the first one.
+  await front(page).getByTestId('tab-button-home').click();
+  await expect(unitsTab(page)).toBeHidden();
+  await front(page).getByTestId('tab-button-units').click();
+  await expect.poll(touched).toEqual(['TAB-EDIT-1', 'TAB-OFF-2', 'tab-off-3']);
 
   // The filter: the picker's "Editing" leaves the editing unit only.
   await pickFilter(page, 'Editing');
