@@ -120,9 +120,12 @@ test.describe('with notifications allowed', () => {
         'data-src',
         '~/assets/images/offline_gray.png',
       );
-      // The update at the start has just run: a pull now only says how long to wait.
-      await pullToRefresh(page, unitsTab(page));
-      await expect(toast(page)).toContainText('seconds until the next status update');
+      // The first showing has started an update: once it has run, a pull only says how long to
+      // wait (a pull while it runs is skipped, so the finger pulls again).
+      await expect(async () => {
+        await pullToRefresh(page, unitsTab(page));
+        await expect(toast(page)).toContainText('seconds until the next status update', { timeout: 1000 });
+      }).toPass();
 
       // The gateway reports, and five minutes later the pull re-reads the unit.
       const { settings } = await control.state();
@@ -218,7 +221,7 @@ test('the units tab filters by status and finds units by number; the search page
     { id: 900003, name: 'tab-off-3', fleetId: FLEET, status: UnitStatus.Offline },
   ]);
   await openApp(page);
-  // Made with the shell behind Home, the tab draws its list at its first showing.
+  // Made with the shell behind Home, the tab reads its units at its first showing.
   await expect(unitsTab(page).getByTestId('tab-VehiclesTab')).toBeAttached();
   await expect(unitsTab(page).getByTestId('vehicle-row')).toHaveCount(0);
   await front(page).getByTestId('tab-button-units').click();

@@ -1,0 +1,41 @@
+import { shallowRef, watch, type Ref } from 'vue';
+import { MainContent } from '@/components/MainContent';
+
+/** Tabs waiting to be drawn ahead, one per idle moment of the main thread. */
+const waiting: (() => void)[] = [];
+
+function drawNextWhenIdle(): void {
+  const next = () => {
+    waiting.shift()?.();
+    if (waiting.length > 0) drawNextWhenIdle();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 });
+  else setTimeout(next, 50);
+}
+
+/**
+ * Whether the contents of the tab at `index` of the shell on screen are drawn. The shell creates
+ * all its tabs at once, but only the one in front is drawn in the shell's first task; the others
+ * are drawn one at a time when the main thread is idle, or at once when selected before that, so
+ * they are ready (their pull-to-refresh included) when a finger comes. Outside a shell: drawn.
+ */
+export function useTabDrawn(index: (shell: MainContent) => number): Readonly<Ref<boolean>> {
+  const shell = MainContent.current;
+  const drawn = shallowRef(!shell || shell.selectedIndex === index(shell));
+  if (shell && !drawn.value && index(shell) >= 0) {
+    const draw = () => {
+      drawn.value = true;
+      stop();
+    };
+    // Before the render that follows the selection, so the tab draws in the frame it shows in.
+    const stop = watch(
+      () => shell.selectedIndex === index(shell),
+      (selected) => {
+        if (selected) draw();
+      },
+    );
+    waiting.push(draw);
+    if (waiting.length === 1) drawNextWhenIdle();
+  }
+  return drawn;
+}
