@@ -17,7 +17,7 @@ function drawNextWhenIdle(): void {
  * Whether the contents of the tab at `index` of the shell on screen are drawn. The shell creates
  * all its tabs at once, but only the one in front is drawn in the shell's first task; the others
  * are drawn one at a time when the main thread is idle, or at once when selected before that, so
- * they are ready (their pull-to-refresh included) when a finger comes. Outside a shell: drawn.
+ * they are ready when a finger comes. Outside a shell: drawn.
  */
 export function useTabDrawn(index: (shell: MainContent) => number): Readonly<Ref<boolean>> {
   const shell = MainContent.current;
