@@ -1,3 +1,5 @@
+// First: the database worker starts loading before the rest of the app is evaluated.
+import '@/startSqlWorker';
 import { createApp, watch } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
@@ -9,10 +11,13 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/palettes/dark.class.css';
 import '@/ui-services/userText.css';
 
+import { Capacitor } from '@capacitor/core';
 import { choosePlatform } from '@/platform/choosePlatform';
 import { Platform } from '@/platform/Platform';
 import { DatabaseOpener } from '@/storage/sql/DatabaseOpener';
 import { chooseSqlOpener } from '@/storage/sql/openDatabase';
+import { LogStorage } from '@/storage/LogStorage';
+import { Storage } from '@/storage/Storage';
 import App from '@/components/App.vue';
 import { router } from '@/router';
 import { App as AppService, LOGIN_PAGE, MAIN_PAGE } from '@/components/App';
@@ -47,16 +52,30 @@ async function start(): Promise<void> {
   // The database engine (WebAssembly in a worker) loads beside the shell, not after the mount.
   const sqlOpener = chooseSqlOpener();
   sqlOpener.prepare();
-  const platform = await choosePlatform();
+  const choosing = choosePlatform();
   // A waiting new version takes over here, before anything opens; the page then reloads on it.
-  const worker = platform === 'web' ? await startServiceWorker() : 'current';
+  const worker = Capacitor.getPlatform() === 'web' ? await startServiceWorker() : 'current';
   DatabaseOpener.use(sqlOpener);
+  // The databases open while the launch code and the platform's adapters arrive.
+  void LogStorage.init();
+  Storage.openAhead();
+  const platform = await choosing;
+  // The page the start most likely ends on (the record beside the database tells whether someone
+  // is signed in): its code arrives and is evaluated while the databases open.
+  void Platform.localDataRecord
+    .read()
+    .then((record) => loadPage(record?.signedIn ? MAIN_PAGE : LOGIN_PAGE))
+    .catch(() => undefined);
 
-  const { onLaunch, onResume, onSuspend, prepareStart } = await launching;
+  const { askVersionAhead, onLaunch, onResume, onSuspend, prepareStart } = await launching;
   // The click listener comes first: a click may be what started the app.
   await prepareStart(Platform.appInfo.sdkLevel());
+  askVersionAhead();
   Platform.appLifecycle.onSuspend(onSuspend);
   Platform.appLifecycle.onResume(onResume);
+  // The databases open while the root mounts; only a page of the launch waits for the root.
+  let rootMounted!: () => void;
+  const launched = onLaunch(new Promise<void>((resolve) => (rootMounted = resolve)));
   const app = createApp(App);
   // Material everywhere; the back button also in a browser, where the browser's back stands for it.
   app.use(IonicVue, { mode: 'md', hardwareBackButton: true });
@@ -67,9 +86,8 @@ async function start(): Promise<void> {
   Platform.backButton.routeToDocument();
   await router.isReady();
   app.mount('#app');
-  // The start ends on the login page or the main tabs: their code arrives while the databases open.
-  for (const name of [LOGIN_PAGE, MAIN_PAGE]) void loadPage(name).catch(() => undefined);
-  await onLaunch();
+  rootMounted();
+  await launched;
   // The worker fills its cache once the first page is up: it would otherwise compete with the
   // start for the browser's few connections to the server.
   if (platform === 'web') whenFirstPageShown(registerServiceWorker);

@@ -49,8 +49,9 @@ async function databaseId(create: boolean): Promise<string | undefined> {
 
 async function held(create: boolean): Promise<LocalDataRecord> {
   if (!counter) throw new Error('No queue counter is registered');
-  const id = await databaseId(create);
-  return { queued: await counter(), signedIn: Boolean(StoreSettings.userIdToken), ...(id ? { databaseId: id } : {}) };
+  // Two independent reads: their requests go out together.
+  const [id, queued] = await Promise.all([databaseId(create), counter()]);
+  return { queued, signedIn: Boolean(StoreSettings.userIdToken), ...(id ? { databaseId: id } : {}) };
 }
 
 function isLost(recorded: LocalDataRecord, now: LocalDataRecord): boolean {
@@ -75,20 +76,21 @@ export const LocalDataGuard = {
    * record is brought up to date and kept from now on).
    */
   async check(): Promise<LocalDataLoss | undefined> {
-    let recorded: LocalDataRecord | undefined;
-    try {
-      recorded = await Platform.localDataRecord.read();
-    } catch (error) {
-      // Without the record nothing can be compared; the database is trusted as it is.
-      await Logger.WriteError('The local data record could not be read', error);
-    }
-    const now = await held(false);
+    const [recorded, now] = await Promise.all([
+      Platform.localDataRecord.read().catch((error: unknown) => {
+        // Without the record nothing can be compared; the database is trusted as it is.
+        void Logger.WriteError('The local data record could not be read', error);
+        return undefined;
+      }),
+      held(false),
+    ]);
     if (recorded && isLost(recorded, now)) {
       checked = false;
       return { recorded, held: now };
     }
     checked = true;
-    await write(await held(true));
+    // A database that has its id already reads the same again: only a new one needs the second pass.
+    await write(now.databaseId ? now : await held(true));
     return undefined;
   },
 

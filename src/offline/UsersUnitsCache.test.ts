@@ -1,7 +1,9 @@
 // The cache first, as a screen would load it: the notification record must still register first.
 import { UsersUnitsCache } from './UsersUnitsCache';
 import { wireOfflineQueue } from './wireOfflineQueue';
+import { mkdtemp } from 'node:fs/promises';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { nodeSqlOpener } from '@/storage/sql/node/NodeSqlDatabase';
 import { TypeRegistry } from '@/core/TypeRegistry';
 import { initPhrases } from '@/core/phrases/initPhrases';
 import { Gateway } from '@/model/Gateway';
@@ -97,6 +99,28 @@ describe('tables', () => {
     const lines = await logLines();
     expect(lines).toContain('INFO create UsersUnits table');
     expect(lines).toContain('INFO create UsersUnitsRequestCache table');
+  });
+
+  test("a request table of the first release gains the newer columns at the store's start, its rows kept", async () => {
+    const dir = await mkdtemp('/tmp/valtique-old-queue-');
+    const old = await nodeSqlOpener(dir)(Storage.databaseName);
+    await old.exec(`CREATE TABLE UsersUnits (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT, fleetId TEXT,
+        unitName TEXT, unitJson TEXT, internalStatus INTEGER, addDate TEXT, updateDate TEXT);
+      CREATE TABLE UsersUnitsRequestCache (id INTEGER PRIMARY KEY AUTOINCREMENT, userUnitId INTEGER NOT NULL,
+        cachedMethod INTEGER, params TEXT,
+        CONSTRAINT fk_user_units FOREIGN KEY (userUnitId) REFERENCES UsersUnits (id) ON DELETE CASCADE);
+      INSERT INTO UsersUnits (email, fleetId, unitName, unitJson, internalStatus) VALUES ('a@b', '1', 'U', '{}', 1);
+      INSERT INTO UsersUnitsRequestCache (userUnitId, cachedMethod, params) VALUES (1, 3, '[]');`);
+    await old.close();
+
+    await useNodeStorage({ directory: dir });
+    expect(Storage.isInitialized).toBe(true);
+    const [row] = await db().all('SELECT * FROM UsersUnitsRequestCache');
+    expect(row).toMatchObject({ userUnitId: 1, cachedMethod: 3, params: '[]', state: 'queued', attempts: 0 });
+    expect(row.queuedAt).toEqual(expect.any(String));
+    expect(
+      await db().all("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'UsersUnitsRequestCache_unit'"),
+    ).toHaveLength(1);
   });
 
   test('the foreign key is enforced: a queue row needs its unit, and goes with it', async () => {

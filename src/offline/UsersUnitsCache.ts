@@ -21,7 +21,13 @@ import {
   type ReplayOptions,
   type UnitReplayResult,
 } from './queue/replayQueue';
-import { migrateRequestTable, REQUESTS_TABLE, SqliteQueueStore, UNITS_TABLE } from './queue/SqliteQueueStore';
+import {
+  addMissingRequestColumns,
+  REQUEST_TABLE_SQL,
+  REQUESTS_TABLE,
+  SqliteQueueStore,
+  UNITS_TABLE,
+} from './queue/SqliteQueueStore';
 
 export { CachedMethod };
 export type { UnitReplayResult, UnitQueueState };
@@ -81,12 +87,8 @@ export class UsersUnitsCache {
     else senders.delete(method);
   }
 
-  static async initUsersUnitsCache(): Promise<void> {
-    try {
-      // The settings table itself is created by Storage.init just before this step.
-      const database = db();
-      await database.exec(
-        `CREATE TABLE IF NOT EXISTS ${UNITS} (
+  /** The cache's tables and indexes; Storage creates them in one call with its own. */
+  static readonly tablesSql = `CREATE TABLE IF NOT EXISTS ${UNITS} (
           id INTEGER PRIMARY KEY AUTOINCREMENT,
           email TEXT,
           fleetId TEXT,
@@ -95,13 +97,28 @@ export class UsersUnitsCache {
           internalStatus INTEGER,
           addDate TEXT,
           updateDate TEXT
-        )`,
-      );
-      // One row per user, fleet and unit number, also when two screens record a unit at once.
-      await database.exec(`CREATE UNIQUE INDEX IF NOT EXISTS ${UNITS}_unit ON ${UNITS} (email, fleetId, unitName)`);
-      await Logger.WriteInfo(`create ${UNITS} table`);
-      await migrateRequestTable(database);
-      await Logger.WriteInfo(`create ${REQUESTS} table`);
+        );
+        -- One row per user, fleet and unit number, also when two screens record a unit at once.
+        CREATE UNIQUE INDEX IF NOT EXISTS ${UNITS}_unit ON ${UNITS} (email, fleetId, unitName);
+        ${REQUEST_TABLE_SQL}`;
+
+  static async initUsersUnitsCache(): Promise<void> {
+    try {
+      await db().exec(UsersUnitsCache.tablesSql);
+    } catch (error) {
+      await Logger.WriteError('Init Global Storage', error);
+      return;
+    }
+    await UsersUnitsCache.completeTables();
+  }
+
+  /** What follows the tables' creation: an older request table gains its columns. */
+  static async completeTables(): Promise<void> {
+    try {
+      // The log keeps the order of its records without being waited for.
+      void Logger.WriteInfo(`create ${UNITS} table`);
+      await addMissingRequestColumns(db());
+      void Logger.WriteInfo(`create ${REQUESTS} table`);
     } catch (error) {
       await Logger.WriteError('Init Global Storage', error);
     }

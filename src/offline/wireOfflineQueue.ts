@@ -34,7 +34,7 @@ function postPhoto(kind: PhotoOwnerKind, ownerId: Id, photo: TPMSImage): Promise
  * the settings database opens; running it again changes nothing.
  */
 export function wireOfflineQueue(): void {
-  Storage.addTableInitializer(UsersUnitsCache.initUsersUnitsCache);
+  Storage.addTableInitializer(UsersUnitsCache.completeTables, UsersUnitsCache.tablesSql);
   RequestCacheSeam.register(UsersUnitsCache.writeRequestToCache);
   RequestCacheSeam.registerSubmissionWriter(UsersUnitsCache.queueSubmission);
   // The record beside the database follows the queue's count and the sign-in.

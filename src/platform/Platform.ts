@@ -54,6 +54,10 @@ export const Platform = {
   reset(): void {
     adapters = {};
   },
+  /** Whether the adapter is installed: asked where code may run before the platform is chosen. */
+  has(name: keyof PlatformAdapters): boolean {
+    return adapters[name] !== undefined;
+  },
   get secureKeyStore(): SecureKeyStore {
     return required('secureKeyStore');
   },

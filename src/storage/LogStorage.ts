@@ -23,8 +23,33 @@ export class LogStorage {
 
   private static db: SqlDatabase | undefined;
   static isInitialized = false;
+  private static opening: Promise<void> | undefined;
 
-  static async init(): Promise<void> {
+  /**
+   * Opens the log database. Records written while it opens wait for it (see `accepting`), so the
+   * start need not hold the other stores back until the log is open.
+   */
+  static init(): Promise<void> {
+    // Started early by the start-up and called again by the launch: one opening.
+    if (LogStorage.opening) return LogStorage.opening;
+    const opening = LogStorage.open().finally(() => {
+      if (LogStorage.opening === opening) LogStorage.opening = undefined;
+    });
+    LogStorage.opening = opening;
+    return opening;
+  }
+
+  /** Whether a record written now is kept: the log is open, or is being opened. */
+  static get accepting(): boolean {
+    return LogStorage.isInitialized || LogStorage.opening !== undefined;
+  }
+
+  /** Resolves once an opening under way has ended, opened or not. */
+  static settled(): Promise<void> {
+    return LogStorage.opening ?? Promise.resolve();
+  }
+
+  private static async open(): Promise<void> {
     try {
       const db = await DatabaseOpener.open(LogStorage.databaseName);
       await db.exec(
@@ -51,8 +76,10 @@ export class LogStorage {
   static async insertLogs(records: readonly LogRecord[]): Promise<void> {
     const db = LogStorage.db;
     if (!db || records.length === 0) return;
+    // One text for every row of the batch (the worker prepares it once), not one built per record.
+    const sql = `INSERT INTO ${LogStorage.tableName} (logDate, logTime, logLevel, logText) VALUES (?, ?, ?, ?)`;
     const statements: SqlStatement[] = records.map((r) => ({
-      sql: `INSERT INTO ${LogStorage.tableName} (logDate, logTime, logLevel, logText) VALUES (?, ?, ?, ?)`,
+      sql,
       params: [r.logDate, r.logTime, r.logLevel, r.logText],
     }));
     try {
@@ -75,7 +102,8 @@ export class LogStorage {
           `SELECT id, logDate, logTime, logLevel, logText FROM ${LogStorage.tableName} WHERE id > ? ORDER BY id ASC LIMIT ?`,
           [after, LOG_PAGE],
         );
-        for (const { logDate, logTime, logLevel, logText } of page) records.push({ logDate, logTime, logLevel, logText });
+        for (const { logDate, logTime, logLevel, logText } of page)
+          records.push({ logDate, logTime, logLevel, logText });
         if (page.length < LOG_PAGE) return records;
         after = Number(page[page.length - 1].id);
       }
@@ -142,6 +170,7 @@ export class LogStorage {
     const db = LogStorage.db;
     LogStorage.db = undefined;
     LogStorage.isInitialized = false;
+    LogStorage.opening = undefined;
     await db?.close().catch(() => undefined);
   }
 }

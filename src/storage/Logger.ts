@@ -92,8 +92,8 @@ export class Logger {
   }
 
   private static write(level: LogLevel, message: string, error?: unknown): Promise<void> {
-    // Before the log database is open, records are lost by design.
-    if (!LogStorage.isInitialized) return Promise.resolve();
+    // Before the log database is opened, records are lost by design; while it opens they wait.
+    if (!LogStorage.accepting) return Promise.resolve();
     // Local date and time; the writes of one second share their texts.
     const { date, time } = stampOf(Date.now());
     const record: LogRecord = {
@@ -118,8 +118,8 @@ export class Logger {
   private static async flush(): Promise<void> {
     const inFlight: Promise<void>[] = [];
     try {
-      // Records written in the same task as the first go with it.
-      await Promise.resolve();
+      // Records written in the same task as the first go with it, and all wait for the log's opening.
+      await LogStorage.settled();
       while (Logger.queue.length > 0 || inFlight.length > 0) {
         const batch = Logger.queue.shift();
         if (batch) inFlight.push(LogStorage.insertLogs(batch.records).then(batch.done));
@@ -195,7 +195,9 @@ export class Logger {
         return outcome === 'downloaded' ? 'downloaded' : 'shared';
       } finally {
         // The zip holds the whole log: never leave it behind, even when sharing failed.
-        await Platform.temporaryFiles.remove(file).catch((error) => Logger.WriteError('Error remove to log file', error));
+        await Platform.temporaryFiles
+          .remove(file)
+          .catch((error) => Logger.WriteError('Error remove to log file', error));
       }
     } catch (error) {
       await Logger.WriteError('Error getting zip file', error);

@@ -163,6 +163,54 @@ describe('Storage credentials', () => {
   });
 });
 
+describe('Storage reading several keys at once', () => {
+  beforeEach(async () => {
+    await useNodeStorage();
+  });
+
+  it('gives each key as get gives it, one damaged value costing only its own key, logged in the order asked', async () => {
+    const box = new Box();
+    box._name = 'b1';
+    await Storage.set('box', box);
+    await Storage.set('userIdToken', 'secret-token');
+    await Storage.set('plain', 'text');
+    await Storage.db!.run('INSERT OR REPLACE INTO GlobalStorage (key, value) VALUES (?, ?)', ['broken', '{not json']);
+    // A credential that was not encrypted by this install cannot be read.
+    await Storage.db!.run('INSERT OR REPLACE INTO GlobalStorage (key, value) VALUES (?, ?)', ['user', '"clear"']);
+    const keys = ['plain', 'missing', 'box', 'broken', 'userIdToken', 'user'];
+    const single = [];
+    for (const key of keys) single.push(await Storage.get(key));
+    const before = await logText();
+
+    const many = await Storage.getMany(keys);
+    expect(many).toEqual(single);
+    expect(many[0]).toBe('text');
+    expect(many[1]).toBeNull();
+    expect(many[2]).toBeInstanceOf(Box);
+    expect((many[2] as Box).name).toBe('b1');
+    expect(many.slice(3)).toEqual([null, 'secret-token', null]);
+
+    const lines = (await logText()).slice(before.length);
+    const reads = lines.split('\n').filter((line) => line.startsWith('get key'));
+    expect(reads).toEqual([
+      'get key plain, value ["\\"text\\""] ',
+      'get key missing, value [] ',
+      expect.stringMatching(/^get key box, value \["/),
+      'get key broken, value ["{not json"] ',
+      'get key userIdToken ',
+      'get key user ',
+    ]);
+    expect(lines).not.toContain('secret-token');
+    expect(lines).toContain('Get storage error:');
+  });
+
+  it('with the database gone answers null for every key and logs why', async () => {
+    await Storage.reset();
+    expect(await Storage.getMany(['a', 'b'])).toEqual([null, null]);
+    expect(await logText()).toContain('Get storage error: |The settings database is not open');
+  });
+});
+
 describe('Storage start', () => {
   it('stays uninitialised when the database cannot be opened, never runs the waiting action, and only logs', async () => {
     await useNodeStorage();
@@ -196,6 +244,41 @@ describe('Storage start', () => {
     expect(runs).toBe(1);
     expect(Storage.onDbInitialized).toBeUndefined();
     expect(await logText()).toContain('Are we open yet (Promise based)? " YES');
+  });
+});
+
+describe('Storage opened ahead', () => {
+  it('init takes the opening started ahead and opens no second handle', async () => {
+    await useNodeStorage();
+    await Storage.reset();
+    const { nodeSqlOpener } = await import('./sql/node/NodeSqlDatabase');
+    const open = nodeSqlOpener(':memory:');
+    const opened: string[] = [];
+    DatabaseOpener.use((name) => {
+      opened.push(name);
+      return open(name);
+    });
+    Storage.openAhead();
+    Storage.openAhead();
+    await Storage.init();
+    expect(Storage.isInitialized).toBe(true);
+    expect(opened).toEqual([Storage.databaseName]);
+  });
+
+  it('a failed opening ahead is reported by init, and the next init opens anew', async () => {
+    await useNodeStorage();
+    await Storage.reset();
+    const { nodeSqlOpener } = await import('./sql/node/NodeSqlDatabase');
+    const open = nodeSqlOpener(':memory:');
+    let refuse = true;
+    DatabaseOpener.use((name) => (refuse ? Promise.reject(new Error('held elsewhere')) : open(name)));
+    Storage.openAhead();
+    await Storage.init();
+    expect(Storage.isInitialized).toBe(false);
+    expect(String(Storage.initError)).toContain('held elsewhere');
+    refuse = false;
+    await Storage.init();
+    expect(Storage.isInitialized).toBe(true);
   });
 });
 

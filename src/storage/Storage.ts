@@ -8,8 +8,13 @@ import { classPropName, determineClasses, parseClasses, toTypedJsonText } from '
 
 type InitStep = () => Promise<void>;
 
-/** Steps that run on the open database before settings load (the unit cache creates its tables here). */
-const tableSteps: InitStep[] = [];
+const GLOBAL_STORAGE_TABLE = 'CREATE TABLE IF NOT EXISTS GlobalStorage (key TEXT PRIMARY KEY, value TEXT)';
+
+/**
+ * What the layers above add to the opening (the unit cache's tables): DDL run in one call with
+ * the settings table's, then a step run beside the settings' loading.
+ */
+const tableSteps: { step: InitStep; schema?: string }[] = [];
 let settingsLoader: InitStep | undefined;
 
 /** The settings database and its typed key-value table. One per process. */
@@ -24,10 +29,21 @@ export class Storage {
   static onDbInitialized: (() => Promise<void>) | undefined;
 
   private static cipher: CredentialCipher | undefined;
+  private static opening: Promise<SqlDatabase> | undefined;
+
+  /**
+   * Starts opening the database ahead of `init`, which then takes it: the start-up calls this as
+   * soon as the driver is chosen, before the code that `init` waits for has arrived.
+   */
+  static openAhead(): void {
+    Storage.opening ??= DatabaseOpener.open(Storage.databaseName);
+    // Its failure is met, and reported, by `init`.
+    Storage.opening.catch(() => undefined);
+  }
 
   /** Lets the layers above add their work to `init` without this store importing them. */
-  static addTableInitializer(step: InitStep): void {
-    if (!tableSteps.includes(step)) tableSteps.push(step);
+  static addTableInitializer(step: InitStep, schema?: string): void {
+    if (!tableSteps.some((added) => added.step === step)) tableSteps.push({ step, schema });
   }
 
   static setSettingsLoader(loader: InitStep): void {
@@ -36,11 +52,18 @@ export class Storage {
 
   static async init(): Promise<void> {
     try {
-      const db = await DatabaseOpener.open(Storage.databaseName);
+      const opening = Storage.opening ?? DatabaseOpener.open(Storage.databaseName);
+      // Taken once: "Try again" opens anew.
+      Storage.opening = undefined;
+      const db = await opening;
       Storage.db = db;
-      await Storage.initGlobalStorage();
-      for (const step of tableSteps) await step();
-      await settingsLoader?.();
+      // Each request is a round trip to the database worker: the tables go in one.
+      await db.exec([GLOBAL_STORAGE_TABLE, ...tableSteps.flatMap(({ schema }) => schema ?? [])].join(';\n'));
+      // The log keeps the order of its records without being waited for.
+      void Logger.WriteInfo('create GlobalStorage table');
+      // With the tables there, the steps and the settings do not depend on each other.
+      await Promise.all([...tableSteps.map(({ step }) => step()), settingsLoader?.()]);
+      // Set and read in one go: a caller that found the store uninitialised has left its action.
       Storage.isInitialized = true;
       Storage.initError = undefined;
       const waiting = Storage.onDbInitialized;
@@ -48,16 +71,16 @@ export class Storage {
         await waiting();
         Storage.onDbInitialized = undefined;
       }
-      await Logger.WriteInfo(`Are we open yet (Promise based)? " ${Storage.db ? 'YES' : 'NO'}`);
+      void Logger.WriteInfo(`Are we open yet (Promise based)? " ${Storage.db ? 'YES' : 'NO'}`);
     } catch (error) {
       Storage.initError = error;
-      await Logger.WriteInfo(`Are we open yet (Promise based)? " ${Storage.db ? 'YES' : 'NO'}`);
+      void Logger.WriteInfo(`Are we open yet (Promise based)? " ${Storage.db ? 'YES' : 'NO'}`);
       await Logger.WriteError(`Init ${Storage.databaseName}`, error);
     }
   }
 
   static async initGlobalStorage(): Promise<void> {
-    await Storage.requireDb().exec('CREATE TABLE IF NOT EXISTS GlobalStorage (key TEXT PRIMARY KEY, value TEXT)');
+    await Storage.requireDb().exec(GLOBAL_STORAGE_TABLE);
     await Logger.WriteInfo('create GlobalStorage table');
   }
 
@@ -68,9 +91,11 @@ export class Storage {
     const previous = Storage.writes.get(key) ?? Promise.resolve();
     const write = previous.catch(() => undefined).then(() => Storage.write(key, value));
     Storage.writes.set(key, write);
-    void write.catch(() => undefined).then(() => {
-      if (Storage.writes.get(key) === write) Storage.writes.delete(key);
-    });
+    void write
+      .catch(() => undefined)
+      .then(() => {
+        if (Storage.writes.get(key) === write) Storage.writes.delete(key);
+      });
     return write;
   }
 
@@ -114,6 +139,39 @@ export class Storage {
     }
   }
 
+  /**
+   * Several keys in one read, each as `get` gives it (and logged as `get` logs it, in the order
+   * asked); a key whose value cannot be read gives null.
+   */
+  static async getMany(keys: readonly string[]): Promise<unknown[]> {
+    let rows: { key: string; value: string }[];
+    try {
+      rows = await Storage.requireDb().all<{ key: string; value: string }>(
+        `SELECT key, value FROM GlobalStorage WHERE key IN (${keys.map(() => '?').join(', ')})`,
+        keys,
+      );
+    } catch (error) {
+      await Logger.WriteError('Get storage error:', error);
+      return keys.map(() => null);
+    }
+    const byKey = new Map(rows.map((row) => [row.key, row.value]));
+    return Promise.all(
+      keys.map(async (key) => {
+        const isCredential = credentialKeys.has(key);
+        const stored = byKey.get(key);
+        const selected = stored === undefined ? [] : [stored];
+        void Logger.WriteInfo(isCredential ? `get key ${key}` : `get key ${key}, value ${JSON.stringify(selected)}`);
+        if (stored === undefined) return null;
+        try {
+          return parseClasses(parseJson(isCredential ? await Storage.getCipher().decrypt(stored) : stored));
+        } catch (error) {
+          void Logger.WriteError('Get storage error:', error);
+          return null;
+        }
+      }),
+    );
+  }
+
   static async delete(key: string): Promise<void> {
     try {
       await Storage.requireDb().run('DELETE FROM GlobalStorage WHERE key = ?', [key]);
@@ -139,6 +197,9 @@ export class Storage {
     Storage.initError = undefined;
     Storage.onDbInitialized = undefined;
     Storage.cipher = undefined;
+    const opening = Storage.opening;
+    Storage.opening = undefined;
+    await opening?.then((ahead) => ahead.close()).catch(() => undefined);
     await db?.close().catch(() => undefined);
   }
 

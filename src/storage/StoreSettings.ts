@@ -166,10 +166,11 @@ export class StoreSettings {
   }
 
   static async loadAllSettings(): Promise<void> {
-    for (const key of loadOrder) {
-      const value = await Storage.get(key);
-      memory[key] = value === null ? undefined : value;
-    }
+    // One read for all: twelve would be twelve round trips to the database at every start.
+    const values = await Storage.getMany(loadOrder);
+    loadOrder.forEach((key, at) => {
+      memory[key] = values[at] === null ? undefined : values[at];
+    });
   }
 
   /** Logout: forget everything but the e-mail address, in memory and in the table. */

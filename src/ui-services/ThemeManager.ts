@@ -150,12 +150,11 @@ export class ThemeManager {
 
   /** The device appearance in use; the change listener moves along when the platform's adapter arrives. */
   private static device(): DeviceAppearance {
-    let adapter: DeviceAppearance;
-    try {
-      adapter = Platform.deviceAppearance;
-    } catch {
-      adapter = ThemeManager.startupAppearance ??= new WebDeviceAppearance();
-    }
+    // Asked, not caught: an exception this early is costly (under a debugger the engine collects
+    // the source positions of the whole entry chunk to build its stack).
+    const adapter = Platform.has('deviceAppearance')
+      ? Platform.deviceAppearance
+      : (ThemeManager.startupAppearance ??= new WebDeviceAppearance());
     if (adapter !== ThemeManager.watched) {
       ThemeManager.stopWatching?.();
       ThemeManager.watched = adapter;

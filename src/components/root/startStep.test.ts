@@ -11,7 +11,8 @@ import { DatabaseOpener } from '@/storage/sql/DatabaseOpener';
 import { nodeSqlOpener } from '@/storage/sql/node/NodeSqlDatabase';
 import { OpenInAnotherTabError } from '@/storage/sql/openDatabase';
 import { App } from '../App';
-import { onLaunch, onNotificationClick, onResume, onSuspend, prepareStart } from './startStep';
+import type { SqlDatabase, SqlOpener } from '@/storage/sql/SqlDatabase';
+import { onLaunch, onNotificationClick, onResume, onSuspend, prepareStart, startStepWhenStored } from './startStep';
 import { RecordingFrame } from '../testing/RecordingFrame';
 
 let device: RecordingLocalNotifications;
@@ -89,6 +90,88 @@ describe('launch sequence', () => {
     expect(Storage.isInitialized).toBe(true);
     expect(frame.current?.name).toBe('AuthorizationPage');
     expect((await logLines()).at(-1)).toBe('INFO End initialization');
+  });
+});
+
+/** Lets a macrotask pass: every database call of the in-memory driver settles within one. */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('launch orders', () => {
+  // The root may hand its start step over at any moment of the launch: before the databases
+  // open, between any two of their steps, or after the settings are loaded.
+  it.each([0, 1, 2, 3, 5, 8, 13, 21, 34, 55, 89, 144, 233])(
+    'the root handing over after %i microtasks of the launch: the start step runs once and the login page opens',
+    async (ticks) => {
+      await prepareStart(34);
+      const launched = onLaunch();
+      for (let i = 0; i < ticks; i++) await Promise.resolve();
+      await startStepWhenStored();
+      await launched;
+      for (let i = 0; i < 5; i++) await turn();
+      expect(frame.navigations.map((n) => n.name)).toEqual(['AuthorizationPage']);
+      expect(Storage.onDbInitialized).toBeUndefined();
+      const lines = await logLines();
+      expect(lines.filter((line) => line === 'INFO Token does not exists. Open Auth page.')).toHaveLength(1);
+      expect(lines.filter((line) => line === 'INFO End initialization')).toHaveLength(1);
+    },
+  );
+
+  it('keeps the lines written while the log opens, in order, and prunes only once the settings are loaded', async () => {
+    const calls: string[] = [];
+    const open = nodeSqlOpener(':memory:');
+    // Records, per database, the statements the launch sends; the log opens last of all.
+    let releaseLog!: () => void;
+    const logGate = new Promise<void>((resolve) => (releaseLog = resolve));
+    const recording: SqlOpener = async (name) => {
+      if (name === LogStorage.databaseName) await logGate;
+      const db = await open(name);
+      const note = (sql: string) =>
+        calls.push(`${name.startsWith('Global') ? 'settings' : 'log'}: ${sql.trim().replace(/\s+/g, ' ')}`);
+      return new Proxy(db, {
+        get(target, key: keyof SqlDatabase) {
+          const value = target[key];
+          if (key === 'exec' || key === 'run' || key === 'all')
+            return (sql: string, ...rest: unknown[]) => {
+              note(sql);
+              return (value as (...args: unknown[]) => unknown).call(target, sql, ...rest);
+            };
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      });
+    };
+    DatabaseOpener.use(recording);
+    await prepareStart(34);
+    const launched = onLaunch();
+    // The settings are loaded while the log is still opening.
+    while (!Storage.isInitialized) await turn();
+    expect(calls.some((call) => call.startsWith('log:'))).toBe(false);
+    releaseLog();
+    await launched;
+    expect(only(await logLines(), launchLines)).toEqual([
+      'INFO Application started from Launch Event',
+      'INFO Initialize DB.',
+      'INFO create GlobalStorage table',
+      'INFO End initialization',
+    ]);
+    // One call makes the tables, one read loads the settings; the pruning comes after both.
+    const settingsCalls = calls.filter((call) => call.startsWith('settings:'));
+    expect(settingsCalls.filter((call) => call.includes('CREATE'))).toHaveLength(1);
+    const reads = settingsCalls.filter((call) => call.includes('FROM GlobalStorage'));
+    expect(reads).toHaveLength(1);
+    expect(reads[0]).toMatch(/^settings: SELECT key, value FROM GlobalStorage WHERE key IN/);
+    const loaded = calls.indexOf(reads[0]);
+    expect(calls.findIndex((call) => call.startsWith('log: DELETE FROM LogStorage'))).toBeGreaterThan(loaded);
+    expect(calls.findIndex((call) => call.startsWith('settings: DELETE FROM UsersUnits'))).toBeGreaterThan(loaded);
+  });
+
+  it('without a log database the launch still ends, and logging stays silent', async () => {
+    const open = nodeSqlOpener(':memory:');
+    DatabaseOpener.use((name) => (name === LogStorage.databaseName ? Promise.reject(new Error('no log')) : open(name)));
+    await prepareStart(34);
+    await onLaunch();
+    expect(Storage.isInitialized).toBe(true);
+    expect(LogStorage.isInitialized).toBe(false);
+    expect(await logLines()).toEqual([]);
   });
 });
 

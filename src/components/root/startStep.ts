@@ -17,7 +17,7 @@ import { Logger } from '@/storage/Logger';
 import { Storage } from '@/storage/Storage';
 import { StoreSettings } from '@/storage/StoreSettings';
 import type { PageProps } from '../NavigationFrame';
-import { isPageRegistered } from '../pageRegistry';
+import { isPageRegistered, loadPage } from '../pageRegistry';
 import { PageName, RESTORABLE_PAGES } from '../pageNames';
 import { startConnectivityWatch } from './connectivityWatch';
 import { navigate, showStorageFailure } from './navigation';
@@ -47,6 +47,14 @@ export const Lifecycle = {
     return sdkLevel;
   },
 };
+
+let localDataCheck: Promise<typeof import('../localDataCheck')> | undefined;
+/** The local-data check's code: fetched at launch, so that the start step does not wait for it. */
+const loadLocalDataCheck = () =>
+  (localDataCheck ??= import('../localDataCheck').catch((error: unknown) => {
+    localDataCheck = undefined;
+    throw error;
+  }));
 
 /** After a logout: forget the settings, prune the log and the unit cache. */
 export async function reinitialization(): Promise<void> {
@@ -102,10 +110,17 @@ export function onResume(): void {
   foreground = true;
 }
 
-/** Opens the settings database and finishes the launch; run again by "Try again". */
-async function openSettings(): Promise<boolean> {
+/**
+ * Opens the settings database, then the housekeeping; run again by "Try again". The first page
+ * needs only the settings (the root's start step runs from `Storage.init`): the pruning, the
+ * deferred read marks and the permission question follow it, in this order, each on a store
+ * that is open by then.
+ */
+async function openSettings(logOpened: Promise<void>): Promise<boolean> {
   await Storage.init();
   if (!Storage.isInitialized) return false;
+  await logOpened;
+  await LogStorage.removeOldLogs();
   await UsersUnitsCache.removeOldUsersUnits();
   // "Mark as read" taps that came before the settings were loaded.
   await AppNotificationManager.applyDeferredMarks().catch((error: unknown) =>
@@ -113,12 +128,12 @@ async function openSettings(): Promise<boolean> {
   );
   try {
     if (!(await DeviceNotificationHelper.hasPermissionsAsync())) {
-      await Logger.WriteInfo('Ask notification permissions');
+      void Logger.WriteInfo('Ask notification permissions');
       const granted = await DeviceNotificationHelper.requestPermissions();
-      await Logger.WriteInfo(granted ? 'Notifications allowed' : 'Notifications blocked');
+      void Logger.WriteInfo(granted ? 'Notifications allowed' : 'Notifications blocked');
     }
   } catch (error) {
-    await Logger.WriteError('Notification permissions could not be asked', error);
+    void Logger.WriteError('Notification permissions could not be asked', error);
   }
   await Logger.WriteInfo('End initialization');
   return true;
@@ -127,37 +142,44 @@ async function openSettings(): Promise<boolean> {
 /** "Try again" on the local-data page; on a second failure that page stays and tells why. */
 async function retryStorage(): Promise<void> {
   if (!LogStorage.isInitialized) await LogStorage.init();
-  await Logger.WriteInfo('Initialize DB.');
-  await openSettings();
+  void Logger.WriteInfo('Initialize DB.');
+  await openSettings(Promise.resolve());
 }
 
-/** The launch event: each step waits for the one before. */
-export async function onLaunch(): Promise<void> {
+/**
+ * The launch event. The log and the settings databases open side by side (the log keeps the
+ * records written while it opens, in their order); the translation lookup is set up beside them
+ * (the phrases are read from their table until it is). `rootShown` resolves once the root is on
+ * screen: the local-data page can only be shown in it.
+ */
+export async function onLaunch(rootShown: Promise<void> = Promise.resolve()): Promise<void> {
   foreground = true;
-  await initPhrases();
-  await LogStorage.init();
-  await Logger.WriteInfo('Application started from Launch Event');
-  await Logger.WriteInfo('Initialize DB.');
-  await LogStorage.removeOldLogs();
-  if (!(await openSettings())) await showStorageFailure(retryStorage);
+  void loadLocalDataCheck().catch(() => undefined);
+  void initPhrases().catch((error: unknown) => Logger.WriteError('The translation lookup could not be set up', error));
+  const logOpened = LogStorage.init();
+  void Logger.WriteInfo('Application started from Launch Event');
+  void Logger.WriteInfo('Initialize DB.');
+  if (await openSettings(logOpened)) return;
+  await rootShown;
+  await showStorageFailure(retryStorage);
 }
 
 /** The sign-in check: true when the user may go on, else the login page is shown. */
 export async function checkToken(): Promise<boolean> {
   if (!StoreSettings.userIdToken) {
-    await Logger.WriteInfo('Token does not exists. Open Auth page.');
+    void Logger.WriteInfo('Token does not exists. Open Auth page.');
     const saved = await savedPage();
     const props = saved && saved.name === PageName.AuthorizationPage ? (saved.data as PageProps) : undefined;
     await navigate(PageName.AuthorizationPage, props, true);
     return false;
   }
-  await Logger.WriteInfo('Check token.');
+  void Logger.WriteInfo('Check token.');
   if (!HttpManager.isTokenExpired()) {
-    await Logger.WriteInfo('Token is alive');
+    void Logger.WriteInfo('Token is alive');
     return true;
   }
   if (!HttpManager.isTokenExpiredMoreThanOneDay()) {
-    await Logger.WriteInfo('Refresh token.');
+    void Logger.WriteInfo('Refresh token.');
     try {
       await HttpManager.refreshUserToken();
       return true;
@@ -165,7 +187,7 @@ export async function checkToken(): Promise<boolean> {
       // The refresh logged its own failure; the login page follows.
     }
   }
-  await Logger.WriteInfo('Token cannot be refreshed. Open Auth page.');
+  void Logger.WriteInfo('Token cannot be refreshed. Open Auth page.');
   await navigate(PageName.AuthorizationPage, undefined, true);
   return false;
 }
@@ -173,9 +195,11 @@ export async function checkToken(): Promise<boolean> {
 /** The first page after the sign-in check: a pending click's, a restored page or the main tabs. */
 export async function startStep(): Promise<void> {
   startProgress.stepDone = true;
+  // The page the start most likely ends on: its code arrives while the local data is checked.
+  void loadPage(StoreSettings.userIdToken ? PageName.MainContent : PageName.AuthorizationPage).catch(() => undefined);
   // Applied once the settings are loaded; until then the appearance remembered before mount stands.
   applyStoredTheme();
-  if (!(await (await import('../localDataCheck')).localDataHolds())) return;
+  if (!(await (await loadLocalDataCheck()).localDataHolds())) return;
   // Taken when the step runs, so a click that came while the settings were loading is not lost.
   const pending = startProgress.pending;
   startProgress.pending = undefined;
@@ -216,18 +240,41 @@ async function updateRequired(versionName: string): Promise<boolean> {
   }
 }
 
+let versionAsked: Promise<boolean> | undefined;
+
+/**
+ * Sends the version request ahead of the root's loading (the start-up calls this once the
+ * platform is chosen), so that its answer is there when `onLoaded` needs it.
+ */
+export function askVersionAhead(): void {
+  versionAsked ??= appVersionName().then(updateRequired);
+}
+
 /** The root page has loaded: start the watch, check the version, then the sign-in. */
 export async function onLoaded(): Promise<void> {
   startConnectivityWatch();
+  // The log keeps the order of the lines below without the start waiting for their writes.
   const versionName = await appVersionName();
-  await Logger.WriteInfo('Main Contents LOADED');
-  await Logger.WriteInfo(`${PhraseConstants.VERSION} ${versionName}`);
-  await Logger.WriteInfo(`Name - ${StoreSettings.firstName ?? ''} ${StoreSettings.lastName ?? ''}`);
-  await Logger.WriteInfo(`Email - ${StoreSettings.email ?? ''}`);
-  if (await updateRequired(versionName)) {
+  void Logger.WriteInfo('Main Contents LOADED');
+  void Logger.WriteInfo(`${PhraseConstants.VERSION} ${versionName}`);
+  void Logger.WriteInfo(`Name - ${StoreSettings.firstName ?? ''} ${StoreSettings.lastName ?? ''}`);
+  void Logger.WriteInfo(`Email - ${StoreSettings.email ?? ''}`);
+  // An answer asked ahead is taken once.
+  const asked = versionAsked ?? updateRequired(versionName);
+  versionAsked = undefined;
+  if (await asked) {
     await navigate(PageName.UpdatePage, undefined, true);
     return;
   }
+  await startStepWhenStored();
+}
+
+/**
+ * The hand-over to the settings' opening: the start step runs now when the settings are loaded,
+ * else `Storage.init` runs it once they are. The test and the hand-over are one synchronous step,
+ * so no moment of the opening is missed.
+ */
+export async function startStepWhenStored(): Promise<void> {
   if (Storage.isInitialized) await startStep();
   else Storage.onDbInitialized = () => startStep();
 }

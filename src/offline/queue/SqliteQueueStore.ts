@@ -24,17 +24,18 @@ const addedColumns: readonly (readonly [string, string])[] = [
   ['queuedAt', 'TEXT'],
 ];
 
-/** Creates the request table when missing and brings an older one up to date. */
-export async function migrateRequestTable(db: SqlDatabase): Promise<void> {
-  await db.exec(
-    `CREATE TABLE IF NOT EXISTS ${REQUESTS_TABLE} (
+/** The request table as the first release made it, and its index. */
+export const REQUEST_TABLE_SQL = `CREATE TABLE IF NOT EXISTS ${REQUESTS_TABLE} (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       userUnitId INTEGER NOT NULL,
       cachedMethod INTEGER,
       params TEXT,
       CONSTRAINT fk_user_units FOREIGN KEY (userUnitId) REFERENCES ${UNITS_TABLE} (id) ON DELETE CASCADE
-    )`,
-  );
+    );
+    CREATE INDEX IF NOT EXISTS ${REQUESTS_TABLE}_unit ON ${REQUESTS_TABLE} (userUnitId)`;
+
+/** Brings a request table made by an older release up to date, its rows kept. */
+export async function addMissingRequestColumns(db: SqlDatabase): Promise<void> {
   const present = new Set(
     (await db.all<{ name: string }>(`PRAGMA table_info(${REQUESTS_TABLE})`)).map((column) => String(column.name)),
   );
@@ -46,7 +47,6 @@ export async function migrateRequestTable(db: SqlDatabase): Promise<void> {
       { sql: `UPDATE ${REQUESTS_TABLE} SET queuedAt = datetime('now') WHERE queuedAt IS NULL` },
     ]);
   }
-  await db.exec(`CREATE INDEX IF NOT EXISTS ${REQUESTS_TABLE}_unit ON ${REQUESTS_TABLE} (userUnitId)`);
 }
 
 function statementsOf(change: QueueChange): SqlStatement[] {

@@ -1,7 +1,7 @@
 /**
  * The one worker that owns the app's databases in the browser: sqlite-wasm on
- * the opfs-sahpool VFS. It loads with the first open, so neither the engine nor
- * its wasm is part of the app's start-up bundle.
+ * the opfs-sahpool VFS. Neither the engine nor its wasm is part of the app's
+ * start-up bundle; the worker loads them, and installs its pool, as soon as it starts.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
@@ -120,9 +120,24 @@ function ensureEngine(): Promise<Engine> {
   return engine;
 }
 
+/** Until an open has retried once: the lock's first wait is the one made at the worker's start. */
+let startAttempt = true;
+
+async function lockForOpen(): Promise<void> {
+  try {
+    await ensureLock();
+  } catch (error) {
+    // The wait at the worker's start began before the page asked: the first open gets a full one.
+    if (!startAttempt) throw error;
+    startAttempt = false;
+    waitedForHandover = false;
+    await ensureLock();
+  }
+}
+
 async function openConnection(name: string): Promise<WasmConnection> {
   if (!/^[\w.-]+$/.test(name)) throw new SqlError(`Invalid database name "${name}"`, 'other');
-  await ensureLock();
+  await lockForOpen();
   const { sqlite3, pool } = await ensureEngine();
   let db: InstanceType<SAHPoolUtil['OpfsSAHPoolDb']> | undefined;
   try {
@@ -180,8 +195,12 @@ const service = new SqlService(openConnection, () =>
   // Making the trial file itself may be what the quota refuses.
   isOutOfSpace().catch((error: unknown) => (error as { name?: unknown } | null)?.name === 'QuotaExceededError'),
 );
-// The engine loads while the page starts; the pool waits for the lock in the first open.
+// The engine, the lock and the pool are ready before the page's first open arrives. A failure
+// here is met again, and answered, by that open.
 loadSqlite3().catch(() => undefined);
+ensureLock()
+  .then(() => ensureEngine())
+  .catch(() => undefined);
 
 scope.onmessage = (event: MessageEvent<SqlRequest>) => {
   void service.handle(event.data).then((response) => scope.postMessage(response));

@@ -1,4 +1,5 @@
 import type { SqlChannel, SqlErrorData, SqlResponse } from './protocol';
+import { takeSqlWorker } from './sqlWorkerStart';
 import { createWebSqlOpener, type PreparedSqlOpener } from './WebSqlDatabase';
 
 let persistence: Promise<boolean> | undefined;
@@ -16,7 +17,7 @@ export function requestPersistentStorage(): Promise<boolean> {
 
 /** The dedicated worker that owns every database of the app; the engine loads with it. */
 function workerChannel(): SqlChannel {
-  const worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'valtique-sql' });
+  const worker = takeSqlWorker();
   const failureListeners: ((error: SqlErrorData) => void)[] = [];
   const fail = (message: string) => {
     worker.terminate();
