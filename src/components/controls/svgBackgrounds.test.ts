@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { EMPTY_SVG } from './svgRecolor';
 import { svgBackground, svgBackgroundRule } from './svgBackgrounds';
 
-const urlOf = (rule: string) => decodeURIComponent(/url\("data:image\/svg\+xml;charset=utf-8,([^"]*)"\)/.exec(rule)![1]);
+const urlOf = (rule: string) =>
+  decodeURIComponent(/url\("data:image\/svg\+xml;charset=utf-8,([^"]*)"\)/.exec(rule)![1]);
 
 describe('pictures as CSS backgrounds', () => {
   it.each([
