@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BatteryInfo } from './BatteryInfo';
 import { Unit } from './Unit';
-import { UnitUpdate } from './UnitUpdate';
+import { parseClasses, toTypedJsonText } from '@/storage/TypedJson';
+import { CONDITION_BITS, OTHER_CONDITION_BIT, UnitUpdate } from './UnitUpdate';
 import { WheelUpdate } from './WheelUpdate';
 
 const update = (members: Record<string, unknown>) => new UnitUpdate({ wheels: [], ...members });
@@ -38,6 +39,52 @@ describe('issuesWeight', () => {
 
   it('is 0 for a unit without an update member', () => {
     expect(new Unit({ name: 'x' }).update!.issuesWeight).toBe(0);
+  });
+});
+
+describe('conditionMask', () => {
+  const bitsOf = (mask: number) => [
+    ...CONDITION_BITS.filter((_, bit) => mask & (1 << bit)),
+    ...(mask & OTHER_CONDITION_BIT ? ['other'] : []),
+  ];
+
+  it.each([
+    [undefined, []],
+    [[], []],
+    [
+      ['LEAK_SLOW', 'PRESSURE_WARNING', 'LEAK_SLOW'],
+      ['PRESSURE_WARNING', 'LEAK_SLOW'],
+    ],
+    [
+      ['NON_TRANSMITTING_VEHICLE', 'PRESSURE_CRITICAL'],
+      ['NON_TRANSMITTING_VEHICLE', 'PRESSURE_CRITICAL'],
+    ],
+    // Codes of no unit-level condition put the unit in no group, and do not make it good.
+    [['UNKNOWN'], ['other']],
+    [
+      ['GOOD_UNITS', 'ALL_UNITS', 'LEAK_FAST'],
+      ['LEAK_FAST', 'other'],
+    ],
+  ])('conditions %j are the bits %j', (conditions, bits) => {
+    expect(bitsOf(update({ conditions }).conditionMask)).toEqual(bits);
+  });
+
+  it('follows a conditions list given afterwards, and a stored record worked out before storing', () => {
+    const read = update({ conditions: ['LEAK_FAST'] });
+    expect(read.issuesWeight).toBe(1_000_000);
+    read._conditions = ['PRESSURE_MAINTENANCE'];
+    expect(read.issuesWeight).toBe(100);
+
+    const stored = toTypedJsonText(read);
+    expect(stored).not.toContain('"_conditionMask":4');
+    const back = parseClasses(JSON.parse(stored)) as UnitUpdate;
+    back._conditions = ['TEMPERATURE_CRITICAL', 'NON_TRANSMITTING_SENSOR'];
+    expect([back.issuesWeight, bitsOf(back.conditionMask)]).toEqual([
+      1_010,
+      ['NON_TRANSMITTING_SENSOR', 'TEMPERATURE_CRITICAL'],
+    ]);
+    const unchanged = parseClasses(JSON.parse(stored)) as UnitUpdate;
+    expect(unchanged.issuesWeight).toBe(100);
   });
 });
 

@@ -1,4 +1,5 @@
 import { ApplicationConstants } from '@/core/ApplicationConstants';
+import { NotSerialize } from '@/core/TypeRegistry';
 import { BatteryInfo, type BatteryInfoFields } from './BatteryInfo';
 import { asJsonObject, readNumber, readTextList, requireList } from './jsonValues';
 import { WheelUpdate } from './WheelUpdate';
@@ -6,17 +7,40 @@ import './registerModelTypes';
 
 const C = ApplicationConstants.Conditions;
 
-/** Severity of the unit-level conditions; each weight outranks any sum of the ones below it. */
-const CONDITION_WEIGHTS: ReadonlyMap<string, number> = new Map([
-  [C.PressureCritical, 10_000_000],
-  [C.LeakFast, 1_000_000],
-  [C.LeakSlow, 100_000],
-  [C.PressureWarning, 10_000],
-  [C.TemperatureCritical, 1_000],
-  [C.PressureMaintenance, 100],
-  [C.NonTransmittingSensor, 10],
-  [C.NonTransmittingVehicle, 1],
+/**
+ * One bit per unit-level condition, least severe lowest: bit i weighs 10^i, so each outranks any
+ * sum of the ones below it.
+ */
+export const CONDITION_BITS: readonly string[] = Object.freeze([
+  C.NonTransmittingVehicle,
+  C.NonTransmittingSensor,
+  C.PressureMaintenance,
+  C.TemperatureCritical,
+  C.PressureWarning,
+  C.LeakSlow,
+  C.LeakFast,
+  C.PressureCritical,
 ]);
+
+/**
+ * Set for a reported code of no unit-level condition (an unknown one, or a group's own code): the
+ * unit is in no condition's group for it, and yet not a good unit, which reports none.
+ */
+export const OTHER_CONDITION_BIT = 1 << CONDITION_BITS.length;
+
+const BIT_OF: ReadonlyMap<string, number> = new Map(CONDITION_BITS.map((code, bit) => [code, 1 << bit]));
+
+/** The weight of each mask of the condition bits. */
+const WEIGHT_OF_MASK = Float64Array.from({ length: OTHER_CONDITION_BIT }, (_, mask) => {
+  let weight = 0;
+  for (let bit = 0; bit < CONDITION_BITS.length; bit++) if (mask & (1 << bit)) weight += 10 ** bit;
+  return weight;
+});
+
+/** The issuesWeight of a conditionMask. */
+export function weightOfMask(mask: number): number {
+  return WEIGHT_OF_MASK[mask & (OTHER_CONDITION_BIT - 1)];
+}
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -30,6 +54,9 @@ export class UnitUpdate {
   _batteryInfo: BatteryInfoFields | undefined;
   _conditions: string[] | undefined;
   _wheels: WheelUpdate[] | undefined;
+  /** conditionMask, worked out for the list in `_maskOf`. */
+  _conditionMask: number | null | undefined;
+  _maskOf: string[] | null | undefined;
 
   /** Throws when an update member lacks its `wheels` list: such an update cannot be read. */
   constructor(json?: unknown) {
@@ -83,15 +110,29 @@ export class UnitUpdate {
     return level === undefined || level === null ? '' : String(level);
   }
 
+  /**
+   * The reported conditions as bits of CONDITION_BITS (and OTHER_CONDITION_BIT), a repeat counted
+   * once; 0 for none. Worked out on the first read: the overview's sorting and grouping read it
+   * for thousands of units, one after the other.
+   */
+  get conditionMask(): number {
+    const conditions = this._conditions;
+    // A record read back has the cache blanked (null), or none.
+    if (typeof this._conditionMask === 'number' && this._maskOf === conditions) return this._conditionMask;
+    let mask = 0;
+    if (conditions) {
+      for (let i = 0; i < conditions.length; i++) mask |= BIT_OF.get(conditions[i]) ?? OTHER_CONDITION_BIT;
+    }
+    this._maskOf = conditions;
+    this._conditionMask = mask;
+    return mask;
+  }
+
   /** Sum of the weights of the distinct reported conditions; the unit list sorts by it. */
   get issuesWeight(): number {
-    const conditions = this._conditions;
-    if (!conditions) return 0;
-    let weight = 0;
-    // A handful of codes: a repeat is found by looking back, without a Set per unit and read.
-    for (let i = 0; i < conditions.length; i++) {
-      if (conditions.indexOf(conditions[i]) === i) weight += CONDITION_WEIGHTS.get(conditions[i]) ?? 0;
-    }
-    return weight;
+    return weightOfMask(this.conditionMask);
   }
 }
+
+// A cache of the conditions, worked out again after a reading back.
+NotSerialize(UnitUpdate, '_conditionMask', '_maskOf');

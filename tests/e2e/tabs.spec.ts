@@ -244,6 +244,21 @@ test('the units tab filters by status and finds units by number; the search page
   await expect(unitsTab(page)).toBeHidden();
   await front(page).getByTestId('tab-button-units').click();
   await expect.poll(touched).toEqual(['TAB-EDIT-1', 'TAB-OFF-2', 'tab-off-3']);
+  // Each row's vehicle is drawn: its file as the icon's background, a picture that decodes.
+  const vehicle = unitRow(page, 'TAB-OFF-2').getByTestId('vehicle-row-vehicle-icon');
+  await expect(vehicle).toHaveAttribute('data-src', /_circle\.svg$/);
+  await expect
+    .poll(() =>
+      vehicle.evaluate(async (element) => {
+        const url = /^url\("(data:image\/svg\+xml[^"]*)"\)$/.exec(getComputedStyle(element).backgroundImage)?.[1];
+        if (!url) return 0;
+        const image = new Image();
+        image.src = url;
+        await image.decode().catch(() => undefined);
+        return image.naturalWidth;
+      }),
+    )
+    .toBeGreaterThan(0);
 
   // The filter: the picker's "Editing" leaves the editing unit only.
   await pickFilter(page, 'Editing');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/test';
 import { editor, front, screenshot, signIn } from './support/shell';
 
@@ -6,11 +6,43 @@ import { editor, front, screenshot, signIn } from './support/shell';
 
 const bar = (page: Page) => page.getByTestId('action-bar');
 const busyGone = (page: Page) => expect(page.getByTestId('busy-overlay')).toBeHidden();
-const tile = (page: Page, code: string) => front(page).locator(`[data-testid="condition-tile"][data-condition="${code}"]`);
-const count = async (page: Page, code: string) => Number(await tile(page, code).getByTestId('condition-count').innerText());
+const tile = (page: Page, code: string) =>
+  front(page).locator(`[data-testid="condition-tile"][data-condition="${code}"]`);
+const count = async (page: Page, code: string) =>
+  Number(await tile(page, code).getByTestId('condition-count').innerText());
 const list = (page: Page) => front(page).getByTestId('unit-list');
 const rows = (page: Page) => list(page).getByTestId('unit-row');
 const numbers = (page: Page) => rows(page).getByTestId('unit-row-number');
+
+/**
+ * The picture an icon shows, as its SVG text and the width it decodes to: the icons are CSS
+ * backgrounds, one decoded picture shared by every row of the same file.
+ */
+async function drawnPicture(icon: Locator): Promise<{ svg: string; width: number }> {
+  return icon.evaluate(async (element) => {
+    const match = /^url\("(data:image\/svg\+xml[^"]*)"\)$/.exec(getComputedStyle(element).backgroundImage);
+    if (!match) return { svg: '', width: 0 };
+    const image = new Image();
+    image.src = match[1];
+    await image.decode().catch(() => undefined);
+    return { svg: decodeURIComponent(match[1].slice(match[1].indexOf(',') + 1)), width: image.naturalWidth };
+  });
+}
+
+/** Every icon of the rows in view shows a picture, the same file the same picture. */
+async function expectRowPictures(page: Page): Promise<void> {
+  const pictures = new Map<string, string>();
+  const icons = rows(page).locator('[data-testid="unit-row-vehicle-icon"], [data-testid="unit-row-condition"]');
+  for (const icon of await icons.all()) {
+    const file = (await icon.getAttribute('data-src'))!;
+    const picture = await drawnPicture(icon);
+    expect(picture.width, file).toBeGreaterThan(0);
+    // Not the empty picture of a missing file.
+    expect(picture.svg, file).toMatch(/<svg[\s\S]*<(path|circle|g|rect|polygon)[^>]*\s[a-z]+="[^"]+/);
+    expect(picture.svg, file).toBe(pictures.get(file) ?? picture.svg);
+    pictures.set(file, picture.svg);
+  }
+}
 
 async function openHarborOverview(page: Page): Promise<void> {
   await signIn(page, editor);
@@ -43,7 +75,7 @@ test('a tile opens its units with icons; the search by number and its back rules
     // The group's icon at the left (drawn), and never again among the small icons.
     const group = row.getByTestId('unit-row-group-icon');
     await expect(group).toHaveAttribute('data-src', /leak_slow\.svg$/);
-    await expect.poll(() => group.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(async () => (await drawnPicture(group)).width).toBeGreaterThan(0);
     await expect(row.getByTestId('unit-row-vehicle-icon')).toHaveAttribute('data-src', /_circle\.svg$/);
     await expect(row.locator('[data-testid="unit-row-condition"][data-condition="LEAK_SLOW"]')).toHaveCount(0);
   }
@@ -109,10 +141,14 @@ test('the status filter in dark: RESET and back changes nothing; RESET and Apply
   await openTile(page, 'ALL_UNITS');
   await expect(rows(page)).toHaveCount(inService);
   // Most severe first: the fleet's critical low pressure unit leads.
-  await expect(rows(page).first().locator('[data-testid="unit-row-condition"][data-condition="PRESSURE_CRITICAL"]')).toHaveCount(1);
+  await expect(
+    rows(page).first().locator('[data-testid="unit-row-condition"][data-condition="PRESSURE_CRITICAL"]'),
+  ).toHaveCount(1);
   await screenshot(page, 'unit-list-all-dark');
 
-  await bar(page).getByRole('button', { name: /Filter Units/ }).click();
+  await bar(page)
+    .getByRole('button', { name: /Filter Units/ })
+    .click();
   const filter = front(page).getByTestId('filter-vehicles');
   await expect(filter).toBeVisible();
   await expect(bar(page)).toContainText('Filters');
@@ -139,7 +175,9 @@ test('the status filter in dark: RESET and back changes nothing; RESET and Apply
   await expect(bar(page).locator('[data-badge="1"]')).toBeVisible();
   await expect(rows(page)).toHaveCount(inService);
 
-  await bar(page).getByRole('button', { name: /Filter Units/ }).click();
+  await bar(page)
+    .getByRole('button', { name: /Filter Units/ })
+    .click();
   await expect(filter).toBeVisible();
   await bar(page).getByRole('button', { name: 'RESET' }).click();
   await filter.getByTestId('filter-apply').click();
@@ -157,7 +195,9 @@ test('the status filter in dark: RESET and back changes nothing; RESET and Apply
   await expect(tile(page, 'ALL_UNITS').getByTestId('condition-count')).toHaveText(String(every));
 
   // Staging then In service is stored in the offered order, and the overview counts follow.
-  await bar(page).getByRole('button', { name: /Filter Units/ }).click();
+  await bar(page)
+    .getByRole('button', { name: /Filter Units/ })
+    .click();
   await expect(filter).toBeVisible();
   await filter.locator('[data-status="staging"]').click();
   await filter.locator('[data-status="in_service"]').click();
@@ -166,7 +206,9 @@ test('the status filter in dark: RESET and back changes nothing; RESET and Apply
   await expect(bar(page).locator('[data-badge="2"]')).toBeVisible();
 });
 
-test('a fleet of a thousand units: only the rows in view are drawn, and the list scrolls to its end', async ({ page }) => {
+test('a fleet of a thousand units: only the rows in view are drawn, and the list scrolls to its end', async ({
+  page,
+}) => {
   await signIn(page, editor);
   await front(page).getByTestId('home-fleet-overview').click();
   await busyGone(page);
@@ -183,5 +225,23 @@ test('a fleet of a thousand units: only the rows in view are drawn, and the list
   await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
   await expect(rows(page).last()).toHaveAttribute('data-index', String(all - 1));
   expect(await rows(page).count()).toBeLessThan(40);
+  // The rows drawn again for other units show those units' icons.
+  await expectRowPictures(page);
+  // The icon is part of the row a finger taps: the point over it is the row's.
+  const last = rows(page).last();
+  const hit = await last.getByTestId('unit-row-vehicle-icon').evaluate((icon) => {
+    const box = icon.getBoundingClientRect();
+    return document
+      .elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+      ?.closest('[data-testid="unit-row"]')
+      ?.getAttribute('data-index');
+  });
+  expect(hit).toBe(String(all - 1));
+  // Half way back up, in steps: every row reused on the way shows its own unit.
+  for (let step = 0; step < 4; step++) {
+    await scroller.evaluate((element) => element.scrollBy(0, -element.scrollHeight / 8));
+    await expect(rows(page).first()).not.toHaveAttribute('data-index', '0');
+  }
+  await expectRowPictures(page);
   await screenshot(page, 'unit-list-large-scrolled-light');
 });

@@ -17,6 +17,7 @@ import {
   FleetOverview,
   filterTitleOf,
   groupByCondition,
+  groupWithStatuses,
   statusDisplayForm,
   unitsOfGroup,
 } from './FleetOverview';
@@ -55,12 +56,24 @@ describe('groups and titles', () => {
     expect(page.tiles.map((tile) => [tile.code, tile.text, tile.icon])).toEqual([
       ['LEAK_FAST', 'Fast Leak', '~/assets/images/overview/conditions/leak_fast.svg'],
       ['LEAK_SLOW', 'Slow Leak', '~/assets/images/overview/conditions/leak_slow.svg'],
-      ['NON_TRANSMITTING_SENSOR', 'Non-Transmitting Sensor', '~/assets/images/overview/conditions/non_transmitting_sensor.svg'],
-      ['NON_TRANSMITTING_VEHICLE', 'Non-Transmitting Units', '~/assets/images/overview/conditions/non_transmitting_vehicle.svg'],
+      [
+        'NON_TRANSMITTING_SENSOR',
+        'Non-Transmitting Sensor',
+        '~/assets/images/overview/conditions/non_transmitting_sensor.svg',
+      ],
+      [
+        'NON_TRANSMITTING_VEHICLE',
+        'Non-Transmitting Units',
+        '~/assets/images/overview/conditions/non_transmitting_vehicle.svg',
+      ],
       ['TEMPERATURE_CRITICAL', 'Hight Temperature', '~/assets/images/overview/conditions/temperature_critical.svg'],
       ['PRESSURE_CRITICAL', 'Critical Low Pressure', '~/assets/images/overview/conditions/pressure_critical.svg'],
       ['PRESSURE_WARNING', 'Warning Low Pressure', '~/assets/images/overview/conditions/pressure_warning.svg'],
-      ['PRESSURE_MAINTENANCE', 'Maintenance Low Pressure', '~/assets/images/overview/conditions/pressure_maintenance.svg'],
+      [
+        'PRESSURE_MAINTENANCE',
+        'Maintenance Low Pressure',
+        '~/assets/images/overview/conditions/pressure_maintenance.svg',
+      ],
       ['GOOD_UNITS', 'Good Condition Units', '~/assets/images/overview/conditions/good_units.svg'],
       ['ALL_UNITS', 'All Units', '~/assets/images/overview/conditions/all_units.svg'],
     ]);
@@ -77,24 +90,51 @@ describe('groups and titles', () => {
     const units = [
       ...example(),
       unit('D', 'in_service', { conditions: ['LEAK_FAST', 'LEAK_FAST', 'GOOD_UNITS', 'UNKNOWN'], wheels: [] }),
+      // Only codes of no condition: in no group, and not good either.
+      unit('E', 'in_service', { conditions: ['UNKNOWN', 'ALL_UNITS'], wheels: [] }),
+      unit('F', 'suspended', { conditions: [...CONDITION_GROUPS].reverse(), wheels: [] }),
+      unit('G', 'staging', { conditions: ['NON_TRANSMITTING_VEHICLE', 'PRESSURE_CRITICAL'], wheels: [] }),
     ];
     const groups = groupByCondition(units);
     for (const code of CONDITION_GROUPS) {
       const grouped = groups.get(code)!.map((u) => u.name);
       expect(grouped, code).toEqual(unitsOfGroup(units, code).map((u) => u.name));
     }
-    expect(groups.get('LEAK_FAST')!.map((u) => u.name)).toEqual(['D']);
+    expect(groups.get('LEAK_FAST')!.map((u) => u.name)).toEqual(['D', 'F']);
+    expect(groups.get('ALL_UNITS')!.map((u) => u.name)).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'G']);
+    expect(groups.get('GOOD_UNITS')!.map((u) => u.name)).toEqual(['B', 'C']);
+
+    // The part of each group in the listed statuses, in the group's order.
+    for (const statuses of [['in_service'], ['staging', 'suspended'], ['decommissioned']]) {
+      const parts = groupWithStatuses(units, statuses);
+      for (const code of CONDITION_GROUPS) {
+        const expected = unitsOfGroup(units, code).filter((u) => statuses.includes(u.status!));
+        expect(
+          parts.get(code)!.filtered.map((u) => u.name),
+          `${code} in ${statuses.join()}`,
+        ).toEqual(expected.map((u) => u.name));
+      }
+    }
   });
 
   it('the groups taken from a fleet in severity order, with their status part, are what the unit list would sort and filter', () => {
-    const codes = ['LEAK_FAST', 'LEAK_SLOW', 'PRESSURE_CRITICAL', 'PRESSURE_WARNING', 'NON_TRANSMITTING_SENSOR', 'GOOD_UNITS'];
+    const codes = [
+      'LEAK_FAST',
+      'LEAK_SLOW',
+      'PRESSURE_CRITICAL',
+      'PRESSURE_WARNING',
+      'NON_TRANSMITTING_SENSOR',
+      'GOOD_UNITS',
+    ];
     const statuses = ['in_service', 'staging', 'suspended'];
     // A fleet of every mix: no telemetry, none, one, repeats and several conditions, three statuses.
     const fleet = Array.from({ length: 120 }, (_, i) =>
       unit(
         `u${i}`,
         statuses[i % 3],
-        i % 11 === 0 ? undefined : { conditions: i % 4 === 0 ? [] : [codes[i % 6], codes[(i * 5) % 6], codes[i % 6]], wheels: [] },
+        i % 11 === 0
+          ? undefined
+          : { conditions: i % 4 === 0 ? [] : [codes[i % 6], codes[(i * 5) % 6], codes[i % 6]], wheels: [] },
       ),
     );
     const sorted = sortBySeverity(fleet);
@@ -284,7 +324,11 @@ describe('against the fleet service', () => {
     ['items is null', { data: { total: 12, items: null } }],
     ['data is a text', { data: 'units' }],
   ])('a unit page whose %s is a read error with a red toast, not an empty fleet', async (_case, body) => {
-    await fixture.services.control.addFault({ route: '/api/v3/vehicles', times: 1, fault: { type: 'status', status: 200, body } });
+    await fixture.services.control.addFault({
+      route: '/api/v3/vehicles',
+      times: 1,
+      fault: { type: 'status', status: 200, body },
+    });
     const log = await logMark();
     const page = await opened('Harbor Logistics');
     expect(Toast.lastToast).toMatchObject({ text: 'Loading failed', options: { background: '#a73425' } });

@@ -7,8 +7,9 @@ import { ConditionTypeToTextConverter } from '@/model/ConditionTypeToTextConvert
 import type { Fleet } from '@/model/Fleet';
 import type { Template } from '@/model/Template';
 import type { Unit } from '@/model/Unit';
+import { CONDITION_BITS, OTHER_CONDITION_BIT } from '@/model/UnitUpdate';
 import { UnitsCollection } from '@/model/UnitsCollection';
-import { isSeverityOrdered, markSeverityOrdered, sortBySeverity } from '@/model/unitSeverity';
+import { conditionMasksOf, isSeverityOrdered, markSeverityOrdered, sortBySeverity } from '@/model/unitSeverity';
 import { TemplateService } from '@/server/services/TemplateService';
 import { UnitService, type UnitsLoading } from '@/server/services/UnitService';
 import { Logger } from '@/storage/Logger';
@@ -63,30 +64,50 @@ export function groupWithStatuses(
 ): Map<string, { units: Unit[]; filtered: Unit[] }> {
   const everyStatus = statuses.length === 0;
   const listed = new Set(statuses);
-  const groups = new Map<string, { units: Unit[]; filtered: Unit[] }>();
-  for (const code of CONDITION_GROUPS) {
-    const all: Unit[] = [];
-    groups.set(code, { units: all, filtered: everyStatus ? all : [] });
+  // A list per condition bit: a unit's groups are the bits of its mask.
+  const byBit: Unit[][] = [];
+  const filteredByBit: Unit[][] = [];
+  for (let bit = 0; bit < CONDITION_BITS.length; bit++) {
+    byBit.push([]);
+    filteredByBit.push([]);
   }
-  const good = groups.get(Conditions.Good)!;
-  const all = groups.get(Conditions.All)!;
-  const add = (group: { units: Unit[]; filtered: Unit[] }, unit: Unit, kept: boolean) => {
-    group.units.push(unit);
-    if (kept && !everyStatus) group.filtered.push(unit);
-  };
-  for (const unit of units) {
-    const status = unit.status;
+  // Read as the units were sorted; a list in no known order has its units asked.
+  const masks = conditionMasksOf(units) ?? Uint16Array.from(units, (unit) => unit.update?.conditionMask ?? 0);
+  const good: Unit[] = [];
+  const goodFiltered: Unit[] = [];
+  const allFiltered: Unit[] = [];
+  // Run once per opening over thousands of units, before the JIT has seen it: the status is read
+  // from its field rather than through its getter.
+  for (let i = 0; i < units.length; i++) {
+    const unit = units[i];
+    const status = unit._status;
     const kept = everyStatus || (status !== undefined && listed.has(status));
-    add(all, unit, kept);
-    const conditions = unit.update?.conditions;
-    if (!conditions || conditions.length === 0) {
-      add(good, unit, kept);
+    if (kept) allFiltered.push(unit);
+    const reported = masks[i];
+    if (reported === 0) {
+      good.push(unit);
+      if (kept) goodFiltered.push(unit);
       continue;
     }
-    for (const code of conditions) {
-      const group = code === Conditions.Good || code === Conditions.All ? undefined : groups.get(code);
-      // A condition reported twice puts the unit in its group once.
-      if (group && group.units[group.units.length - 1] !== unit) add(group, unit, kept);
+    // Codes of no condition alone put the unit in no group, and it is not good either.
+    let mask = reported & (OTHER_CONDITION_BIT - 1);
+    while (mask !== 0) {
+      const bit = 31 - Math.clz32(mask);
+      mask ^= 1 << bit;
+      byBit[bit].push(unit);
+      if (kept) filteredByBit[bit].push(unit);
+    }
+  }
+  const groups = new Map<string, { units: Unit[]; filtered: Unit[] }>();
+  for (const code of CONDITION_GROUPS) {
+    if (code === Conditions.All) {
+      const all = [...units];
+      groups.set(code, { units: all, filtered: everyStatus ? all : allFiltered });
+    } else if (code === Conditions.Good) {
+      groups.set(code, { units: good, filtered: everyStatus ? good : goodFiltered });
+    } else {
+      const bit = CONDITION_BITS.indexOf(code);
+      groups.set(code, { units: byBit[bit], filtered: everyStatus ? byBit[bit] : filteredByBit[bit] });
     }
   }
   return groups;
