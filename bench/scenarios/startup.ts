@@ -34,6 +34,20 @@ async function load(
 }
 
 const maxOf = (values: number[]) => round(Math.max(...values), 0);
+const runList = (loads: Load[]) => loads.map((l) => round(l.longest, 0)).join(', ');
+
+/** The longest task of each start against the empty page's own in the same run. */
+function longestTaskFigure(key: string, start: string, loads: Load[], empty: Load[], profile: string) {
+  return figure({
+    key,
+    label: `${start}: longest main-thread task`,
+    unit: 'ms',
+    runs: loads.map((l) => l.longest),
+    floor: { label: `Empty Ionic page: its longest task (${profile})`, runs: empty.map((l) => l.longest) },
+    target: LONG_TASK_TARGET,
+    notes: `runs: ${runList(loads)}; empty page: ${runList(empty)}`,
+  });
+}
 
 export const startup: Scenario = {
   name: 'startup',
@@ -131,24 +145,20 @@ export const startup: Scenario = {
         floor: { label: 'Empty Ionic page to its text (loaded before)', runs: emptyAgain.map((l) => l.ms) },
         notes: longest(stored, emptyAgain),
       }),
-      figure({
-        key: 'startup.loginLongestTask',
-        label: 'Start-up to the login page (fresh profile): longest main-thread task',
-        unit: 'ms',
-        runs: login.map((l) => l.longest),
-        floor: { label: 'Empty Ionic page: its longest task (fresh profile)', runs: emptyFirst.map((l) => l.longest) },
-        target: LONG_TASK_TARGET,
-        notes: `runs: ${login.map((l) => round(l.longest, 0)).join(', ')}; empty page: ${emptyFirst.map((l) => round(l.longest, 0)).join(', ')}`,
-      }),
-      figure({
-        key: 'startup.storedSessionLongestTask',
-        label: 'Start-up to the main tabs (stored session): longest main-thread task',
-        unit: 'ms',
-        runs: stored.map((l) => l.longest),
-        floor: { label: 'Empty Ionic page: its longest task (loaded before)', runs: emptyAgain.map((l) => l.longest) },
-        target: LONG_TASK_TARGET,
-        notes: `runs: ${stored.map((l) => round(l.longest, 0)).join(', ')}; empty page: ${emptyAgain.map((l) => round(l.longest, 0)).join(', ')}`,
-      }),
+      longestTaskFigure(
+        'startup.loginLongestTask',
+        'Start-up to the login page (fresh profile)',
+        login,
+        emptyFirst,
+        'fresh profile',
+      ),
+      longestTaskFigure(
+        'startup.storedSessionLongestTask',
+        'Start-up to the main tabs (stored session)',
+        stored,
+        emptyAgain,
+        'loaded before',
+      ),
       figure({
         key: 'startup.fairFloor',
         label: 'The fair floor against the empty Ionic page (fresh profile)',

@@ -89,6 +89,11 @@ export function temperatureText(reading: WheelUpdate | undefined): string {
   return value === '' ? '' : `${value}${PhraseConstants.TEMPERATURE}`;
 }
 
+/** How tall a layout drawing may be on a page of this height: less on iOS, whose bars take more. */
+export function layoutMaxHeight(pageHeight: number): number {
+  return Math.round(pageHeight * (serverPlatformName() === 'iOS' ? 3 / 5 : 2 / 3));
+}
+
 /** What the view lends the page so it can bring a wheel into sight without the page touching the DOM. */
 export interface ScrollArea {
   scrollToWheel(wheel: Wheel, offsetFromTop: number): void;
@@ -179,7 +184,7 @@ export class UnitDetails {
 
   onNavigatedTo(scrollArea?: ScrollArea, pageHeight = App.pageHeight()): void {
     this.scrollArea = scrollArea;
-    this.maxHeight = Math.round(pageHeight * (serverPlatformName() === 'iOS' ? 3 / 5 : 2 / 3));
+    this.maxHeight = layoutMaxHeight(pageHeight);
   }
 
   /** Once per leaving: an unmount after the leave must not touch the next page's bar. */

@@ -1,8 +1,8 @@
 import { markRaw } from 'vue';
-import { ActionBarButton, ActionBarButtonIcon, App, ConnectionState, MAIN_PAGE, serverPlatformName } from '@/components/App';
+import { ActionBarButton, ActionBarButtonIcon, App, ConnectionState, MAIN_PAGE } from '@/components/App';
 import { getAxles, getColumns, getRows, MinWheelsCountPerAxle, type TrackSize } from '@/components/controls/TemplateLayoutGrid';
 import type { WheelColor } from '@/components/controls/TemplateLayoutImages';
-import { gatewayText, type ScrollArea } from '@/components/Pages/Overview/UnitDetails';
+import { gatewayText, layoutMaxHeight, type ScrollArea } from '@/components/Pages/Overview/UnitDetails';
 import { messageOf, showRedToast } from '@/components/Pages/Overview/overviewPages';
 import { ApplicationConstants } from '@/core/ApplicationConstants';
 import { HomeAction } from '@/core/HomeAction';
@@ -261,7 +261,7 @@ export class UnitPage {
 
   onNavigatedTo(scrollArea?: ScrollArea, pageHeight = App.pageHeight()): void {
     this.scrollArea = scrollArea;
-    this.maxHeight = Math.round(pageHeight * (serverPlatformName() === 'iOS' ? 3 / 5 : 2 / 3));
+    this.maxHeight = layoutMaxHeight(pageHeight);
   }
 
   /** Once per leaving: an unmount after the leave must not touch the next page's bar. */
