@@ -16,6 +16,7 @@ import { choosePlatform } from '@/platform/choosePlatform';
 import { Platform } from '@/platform/Platform';
 import { DatabaseOpener } from '@/storage/sql/DatabaseOpener';
 import { chooseSqlOpener } from '@/storage/sql/openDatabase';
+import { LocalDataGuard } from '@/offline/LocalDataGuard';
 import { LogStorage } from '@/storage/LogStorage';
 import { Storage } from '@/storage/Storage';
 import App from '@/components/App.vue';
@@ -46,7 +47,21 @@ function whenFirstPageShown(then: () => void): void {
   );
 }
 
+/**
+ * Resolves once the document has finished its parse (DOMContentLoaded), a task after this entry
+ * ran: the preload links the start's first imports add cost ~60 ms at 4x CPU slow-down while the
+ * parse is still finishing, a few ms once it is done (measured).
+ */
+function parsed(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+    // The event may be gone already (the entry evaluated late); a task later is after it either way.
+    setTimeout(resolve, 0);
+  });
+}
+
 async function start(): Promise<void> {
+  await parsed();
   // The launch brings the stores, the server layer and the notifications; it loads beside the shell.
   const launching = import('@/components/root/startStep');
   // The database engine (WebAssembly in a worker) loads beside the shell, not after the mount.
@@ -56,14 +71,14 @@ async function start(): Promise<void> {
   // A waiting new version takes over here, before anything opens; the page then reloads on it.
   const worker = Capacitor.getPlatform() === 'web' ? await startServiceWorker() : 'current';
   DatabaseOpener.use(sqlOpener);
-  // The databases open while the launch code and the platform's adapters arrive.
-  void LogStorage.init();
+  // The databases open while the launch code and the platform's adapters arrive; the worker
+  // takes its requests in turn, and the first page waits for the settings, not for the log.
   Storage.openAhead();
+  void LogStorage.init();
   const platform = await choosing;
   // The page the start most likely ends on (the record beside the database tells whether someone
   // is signed in): its code arrives and is evaluated while the databases open.
-  void Platform.localDataRecord
-    .read()
+  void LocalDataGuard.readAhead()
     .then((record) => loadPage(record?.signedIn ? MAIN_PAGE : LOGIN_PAGE))
     .catch(() => undefined);
 
