@@ -19,12 +19,14 @@ import { chooseSqlOpener } from '@/storage/sql/openDatabase';
 import { LocalDataGuard } from '@/offline/LocalDataGuard';
 import { LogStorage } from '@/storage/LogStorage';
 import { Storage } from '@/storage/Storage';
+import { yieldToUi } from '@/storage/yieldToUi';
 import App from '@/components/App.vue';
 import { router } from '@/router';
 import { App as AppService, LOGIN_PAGE, MAIN_PAGE } from '@/components/App';
 import { loadPage } from '@/components/pageRegistry';
 import { applyStoredThemeBeforeMount } from '@/ui-services/ThemeManager';
 import { wireApp } from '@/wireApp';
+import { registerPages } from '@/router/pages';
 import { Toast } from '@/ui-services/Toast';
 import { registerServiceWorker, startServiceWorker } from '@/platform/web/serviceWorkerUpdate';
 
@@ -48,17 +50,11 @@ function whenFirstPageShown(then: () => void): void {
 }
 
 /**
- * Resolves once the document has finished its parse (DOMContentLoaded), a task after this entry
- * ran: the preload links the start's first imports add cost ~60 ms at 4x CPU slow-down while the
- * parse is still finishing, a few ms once it is done (measured).
+ * Resolves in a task after the one that evaluates this entry, which also ends the document's
+ * parse: the preload links the start's first imports add cost ~60 ms at 4x CPU slow-down in that
+ * task, a few ms in the next one (measured).
  */
-function parsed(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
-    // The event may be gone already (the entry evaluated late); a task later is after it either way.
-    setTimeout(resolve, 0);
-  });
-}
+const parsed = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function start(): Promise<void> {
   await parsed();
@@ -76,6 +72,7 @@ async function start(): Promise<void> {
   Storage.openAhead();
   void LogStorage.init();
   const platform = await choosing;
+  registerPages();
   // The page the start most likely ends on (the record beside the database tells whether someone
   // is signed in): its code arrives and is evaluated while the databases open.
   void LocalDataGuard.readAhead()
@@ -91,6 +88,9 @@ async function start(): Promise<void> {
   // The databases open while the root mounts; only a page of the launch waits for the root.
   let rootMounted!: () => void;
   const launched = onLaunch(new Promise<void>((resolve) => (rootMounted = resolve)));
+  // The launch code's evaluation and the root's mount in tasks of their own: one task of both
+  // kept the page from answering for ~250 ms at 4x CPU slow-down.
+  await yieldToUi();
   const app = createApp(App);
   // Material everywhere; the back button also in a browser, where the browser's back stands for it.
   app.use(IonicVue, { mode: 'md', hardwareBackButton: true });
