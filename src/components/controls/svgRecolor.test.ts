@@ -79,13 +79,16 @@ describe('ioniconSvg', () => {
   it.each([
     ['an outlined icon', arrowBack, 'stroke:#000000'],
     ['a filled icon', closeCircle, 'fill="#000000"'],
-  ])('%s as a mask: every shape opaque, no class left for a style sheet that the mask never sees', (_, icon, opaque) => {
-    const mask = ioniconMask(icon);
-    const [, url] = /^url\("(data:image\/svg\+xml;charset=utf-8,[^"]+)"\)$/.exec(mask) ?? [];
-    expect(url).toBeDefined();
-    const svg = decodeURIComponent(url.slice(url.indexOf(',') + 1));
-    expect(svg).toContain(opaque);
-    expect(svg).not.toContain('class="ionicon');
-    expect(ioniconMask(icon)).toBe(mask);
-  });
+  ])(
+    '%s as a mask: every shape opaque, no class left for a style sheet that the mask never sees',
+    (_, icon, opaque) => {
+      const mask = ioniconMask(icon);
+      const [, url] = /^url\("(data:image\/svg\+xml;charset=utf-8,[^"]+)"\)$/.exec(mask) ?? [];
+      expect(url).toBeDefined();
+      const svg = decodeURIComponent(url.slice(url.indexOf(',') + 1));
+      expect(svg).toContain(opaque);
+      expect(svg).not.toContain('class="ionicon');
+      expect(ioniconMask(icon)).toBe(mask);
+    },
+  );
 });
