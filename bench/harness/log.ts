@@ -64,6 +64,9 @@ const benchLog = {
   clear: async (): Promise<number> => {
     await Logger.flushed();
     await bare.run(`DELETE FROM ${LogStorage.tableName}`);
+    // Each timed phase starts from an empty write-ahead log. Otherwise the checkpoint of what
+    // earlier phases wrote lands in whichever timed phase pushes the log past its threshold.
+    await bare.all('PRAGMA wal_checkpoint(TRUNCATE)');
     return committed();
   },
 
