@@ -79,7 +79,7 @@ async function start(): Promise<void> {
     .then((record) => loadPage(record?.signedIn ? MAIN_PAGE : LOGIN_PAGE))
     .catch(() => undefined);
 
-  const { askVersionAhead, onLaunch, onResume, onSuspend, prepareStart } = await launching;
+  const { afterFirstPage, askVersionAhead, onLaunch, onResume, onSuspend, prepareStart } = await launching;
   // The click listener comes first: a click may be what started the app.
   await prepareStart(Platform.appInfo.sdkLevel());
   askVersionAhead();
@@ -103,6 +103,7 @@ async function start(): Promise<void> {
   app.mount('#app');
   rootMounted();
   await launched;
+  whenFirstPageShown(afterFirstPage);
   // The worker fills its cache once the first page is up: it would otherwise compete with the
   // start for the browser's few connections to the server.
   if (platform === 'web') whenFirstPageShown(registerServiceWorker);

@@ -148,20 +148,26 @@ async function retryStorage(): Promise<void> {
 
 /**
  * The launch event. The log and the settings databases open side by side (the log keeps the
- * records written while it opens, in their order); the translation lookup is set up beside them
- * (the phrases are read from their table until it is). `rootShown` resolves once the root is on
+ * records written while it opens, in their order). `rootShown` resolves once the root is on
  * screen: the local-data page can only be shown in it.
  */
 export async function onLaunch(rootShown: Promise<void> = Promise.resolve()): Promise<void> {
   foreground = true;
   void loadLocalDataCheck().catch(() => undefined);
-  void initPhrases().catch((error: unknown) => Logger.WriteError('The translation lookup could not be set up', error));
   const logOpened = LogStorage.init();
   void Logger.WriteInfo('Application started from Launch Event');
   void Logger.WriteInfo('Initialize DB.');
   if (await openSettings(logOpened)) return;
   await rootShown;
   await showStorageFailure(retryStorage);
+}
+
+/**
+ * What the launch leaves until its first page is up: the translation lookup's set-up (some 20-30 ms
+ * of the main thread at 4x CPU slow-down; the phrases are read from their table until it is done).
+ */
+export function afterFirstPage(): void {
+  void initPhrases().catch((error: unknown) => Logger.WriteError('The translation lookup could not be set up', error));
 }
 
 /** The sign-in check: true when the user may go on, else the login page is shown. */
