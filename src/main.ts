@@ -102,8 +102,8 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   rootMounted();
-  await launched;
   whenFirstPageShown(afterFirstPage);
+  await launched;
   // The worker fills its cache once the first page is up: it would otherwise compete with the
   // start for the browser's few connections to the server.
   if (platform === 'web') whenFirstPageShown(registerServiceWorker);
