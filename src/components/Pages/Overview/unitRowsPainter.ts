@@ -78,7 +78,10 @@ export class UnitRowsPainter {
     }
   }
 
-  private addSlot(): Slot {
+  /** The elements of one row, made once: each slot is a copy, which costs less than making them. */
+  private template: HTMLElement | undefined;
+
+  private makeTemplate(): HTMLElement {
     const root = document.createElement('div');
     root.className = 'unit-list__slot';
     root.style.height = `${this.rowHeight}px`;
@@ -91,14 +94,22 @@ export class UnitRowsPainter {
     const texts = span('unit-list__texts');
     const numberElement = span('unit-list__number', 'unit-row-number');
     const statusElement = span('unit-list__status', 'unit-row-status');
-    const number = document.createTextNode('');
-    const status = document.createTextNode('');
-    numberElement.append(number);
-    statusElement.append(status);
-    const conditions = span('unit-list__conditions');
-    texts.append(numberElement, statusElement, conditions);
+    numberElement.append(document.createTextNode(''));
+    statusElement.append(document.createTextNode(''));
+    texts.append(numberElement, statusElement, span('unit-list__conditions'));
     button.append(vehicle, texts);
     root.append(button);
+    return root;
+  }
+
+  private addSlot(): Slot {
+    this.template ??= this.makeTemplate();
+    const root = this.template.cloneNode(true) as HTMLElement;
+    const button = root.firstElementChild as HTMLElement;
+    const vehicle = button.firstElementChild as HTMLElement;
+    const numberElement = (vehicle.nextElementSibling as HTMLElement).firstElementChild as HTMLElement;
+    const statusElement = numberElement.nextElementSibling as HTMLElement;
+    const conditions = statusElement.nextElementSibling as HTMLElement;
     this.window.append(root);
     const slot: Slot = {
       root,
@@ -107,8 +118,8 @@ export class UnitRowsPainter {
       groupIcon: undefined,
       vehicle,
       vehicleIcon: undefined,
-      number,
-      status,
+      number: numberElement.firstChild as Text,
+      status: statusElement.firstChild as Text,
       conditions,
       codes: [],
       index: -1,
