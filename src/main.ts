@@ -16,14 +16,17 @@ import { choosePlatform } from '@/platform/choosePlatform';
 import { Platform } from '@/platform/Platform';
 import { DatabaseOpener } from '@/storage/sql/DatabaseOpener';
 import { chooseSqlOpener } from '@/storage/sql/openDatabase';
+import { LocalDataGuard } from '@/offline/LocalDataGuard';
 import { LogStorage } from '@/storage/LogStorage';
 import { Storage } from '@/storage/Storage';
+import { yieldToUi } from '@/storage/yieldToUi';
 import App from '@/components/App.vue';
 import { router } from '@/router';
 import { App as AppService, LOGIN_PAGE, MAIN_PAGE } from '@/components/App';
 import { loadPage } from '@/components/pageRegistry';
 import { applyStoredThemeBeforeMount } from '@/ui-services/ThemeManager';
 import { wireApp } from '@/wireApp';
+import { registerPages } from '@/router/pages';
 import { Toast } from '@/ui-services/Toast';
 import { registerServiceWorker, startServiceWorker } from '@/platform/web/serviceWorkerUpdate';
 
@@ -46,7 +49,15 @@ function whenFirstPageShown(then: () => void): void {
   );
 }
 
+/**
+ * Resolves in a task after the one that evaluates this entry, which also ends the document's
+ * parse: the preload links the start's first imports add cost ~60 ms at 4x CPU slow-down in that
+ * task, a few ms in the next one (measured).
+ */
+const parsed = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function start(): Promise<void> {
+  await parsed();
   // The launch brings the stores, the server layer and the notifications; it loads beside the shell.
   const launching = import('@/components/root/startStep');
   // The database engine (WebAssembly in a worker) loads beside the shell, not after the mount.
@@ -56,14 +67,15 @@ async function start(): Promise<void> {
   // A waiting new version takes over here, before anything opens; the page then reloads on it.
   const worker = Capacitor.getPlatform() === 'web' ? await startServiceWorker() : 'current';
   DatabaseOpener.use(sqlOpener);
-  // The databases open while the launch code and the platform's adapters arrive.
-  void LogStorage.init();
+  // The databases open while the launch code and the platform's adapters arrive; the worker
+  // takes its requests in turn, and the first page waits for the settings, not for the log.
   Storage.openAhead();
+  void LogStorage.init();
   const platform = await choosing;
+  registerPages();
   // The page the start most likely ends on (the record beside the database tells whether someone
   // is signed in): its code arrives and is evaluated while the databases open.
-  void Platform.localDataRecord
-    .read()
+  void LocalDataGuard.readAhead()
     .then((record) => loadPage(record?.signedIn ? MAIN_PAGE : LOGIN_PAGE))
     .catch(() => undefined);
 
@@ -76,6 +88,9 @@ async function start(): Promise<void> {
   // The databases open while the root mounts; only a page of the launch waits for the root.
   let rootMounted!: () => void;
   const launched = onLaunch(new Promise<void>((resolve) => (rootMounted = resolve)));
+  // The launch code's evaluation and the root's mount in tasks of their own: one task of both
+  // kept the page from answering for ~250 ms at 4x CPU slow-down.
+  await yieldToUi();
   const app = createApp(App);
   // Material everywhere; the back button also in a browser, where the browser's back stands for it.
   app.use(IonicVue, { mode: 'md', hardwareBackButton: true });

@@ -18,6 +18,16 @@ let counter: Counter | undefined;
 let checked = false;
 let known: LocalDataRecord | undefined;
 let tail: Promise<void> = Promise.resolve();
+/** The record as read ahead by the start-up, taken by the first check. */
+let readAhead: Promise<LocalDataRecord | undefined> | undefined;
+
+/** The record, or none when it cannot be read (nothing can be compared then). */
+function readRecord(): Promise<LocalDataRecord | undefined> {
+  return Platform.localDataRecord.read().catch((error: unknown) => {
+    void Logger.WriteError('The local data record could not be read', error);
+    return undefined;
+  });
+}
 
 function write(next: LocalDataRecord): Promise<void> {
   known = next;
@@ -72,25 +82,30 @@ export const LocalDataGuard = {
   },
 
   /**
+   * The record, read while the databases open: the start-up tells from it which page it likely
+   * ends on, and the first check compares it (nothing writes the record before that check).
+   */
+  readAhead(): Promise<LocalDataRecord | undefined> {
+    return (readAhead ??= readRecord());
+  },
+
+  /**
    * At start, once the database is open and its settings loaded: the loss, or none (then the
    * record is brought up to date and kept from now on).
    */
   async check(): Promise<LocalDataLoss | undefined> {
-    const [recorded, now] = await Promise.all([
-      Platform.localDataRecord.read().catch((error: unknown) => {
-        // Without the record nothing can be compared; the database is trusted as it is.
-        void Logger.WriteError('The local data record could not be read', error);
-        return undefined;
-      }),
-      held(false),
-    ]);
+    const recording = readAhead ?? readRecord();
+    readAhead = undefined;
+    // Without the record nothing can be compared; the database is trusted as it is.
+    const [recorded, now] = await Promise.all([recording, held(false)]);
     if (recorded && isLost(recorded, now)) {
       checked = false;
       return { recorded, held: now };
     }
     checked = true;
     // A database that has its id already reads the same again: only a new one needs the second pass.
-    await write(now.databaseId ? now : await held(true));
+    // The start does not wait for the record's write: later writes queue behind it, in order.
+    void write(now.databaseId ? now : await held(true));
     return undefined;
   },
 
@@ -122,5 +137,6 @@ export const LocalDataGuard = {
     checked = false;
     known = undefined;
     tail = Promise.resolve();
+    readAhead = undefined;
   },
 };

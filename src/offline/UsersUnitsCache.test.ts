@@ -123,6 +123,28 @@ describe('tables', () => {
     ).toHaveLength(1);
   });
 
+  test('the tables come in one transaction: a statement that fails leaves none of them, and the start says so', async () => {
+    const dir = await mkdtemp('/tmp/valtique-bad-units-');
+    const old = await nodeSqlOpener(dir)(Storage.databaseName);
+    // A units table without the columns its unique index names.
+    await old.exec('CREATE TABLE UsersUnits (id INTEGER PRIMARY KEY)');
+    await old.close();
+
+    await useNodeStorage({ directory: dir });
+    expect(Storage.isInitialized).toBe(false);
+    expect(String(Storage.initError)).toMatch(/email/);
+    const check = await nodeSqlOpener(dir)(Storage.databaseName);
+    expect(
+      (await check.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")).map((t) => t.name),
+    ).toEqual(['UsersUnits']);
+    // Nothing was left half-done: with the table mended the next start creates them all.
+    await check.exec('DROP TABLE UsersUnits');
+    await check.close();
+    await useNodeStorage({ directory: dir });
+    expect(Storage.isInitialized).toBe(true);
+    expect(await db().all("SELECT name FROM sqlite_master WHERE name = 'GlobalStorage'")).toHaveLength(1);
+  });
+
   test('the foreign key is enforced: a queue row needs its unit, and goes with it', async () => {
     await expect(
       db().run('INSERT INTO UsersUnitsRequestCache (userUnitId, cachedMethod, params) VALUES (?, ?, ?)', [

@@ -3,7 +3,7 @@ import { PageName } from '@/components/pageNames';
 
 /**
  * The pages that are navigated to by name, each with a loader of its view, registered by the
- * start-up's wiring (wireApp). A new page adds its line here, inside this function. The pages
+ * start-up (main.ts) before it fetches the likely first page's code. A new page adds its line here, inside this function. The pages
  * restored at start ("UnitPage", "UnitInformation", "UnitDetails", "FleetOverview") are among them.
  */
 export function registerPages(): void {

@@ -10,6 +10,16 @@ type InitStep = () => Promise<void>;
 
 const GLOBAL_STORAGE_TABLE = 'CREATE TABLE IF NOT EXISTS GlobalStorage (key TEXT PRIMARY KEY, value TEXT)';
 
+/** Runs the DDL in one transaction; a statement that fails leaves nothing of the others. */
+async function createTables(db: SqlDatabase, ddl: string): Promise<void> {
+  try {
+    await db.exec(`BEGIN;\n${ddl};\nCOMMIT;`);
+  } catch (error) {
+    await db.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
 /**
  * What the layers above add to the opening (the unit cache's tables): DDL run in one call with
  * the settings table's, then a step run beside the settings' loading.
@@ -57,8 +67,9 @@ export class Storage {
       Storage.opening = undefined;
       const db = await opening;
       Storage.db = db;
-      // Each request is a round trip to the database worker: the tables go in one.
-      await db.exec([GLOBAL_STORAGE_TABLE, ...tableSteps.flatMap(({ schema }) => schema ?? [])].join(';\n'));
+      // Each request is a round trip to the database worker: the tables go in one, and in one
+      // transaction, so a new database is written to disk once, not once per statement.
+      await createTables(db, [GLOBAL_STORAGE_TABLE, ...tableSteps.flatMap(({ schema }) => schema ?? [])].join(';\n'));
       // The log keeps the order of its records without being waited for.
       void Logger.WriteInfo('create GlobalStorage table');
       // With the tables there, the steps and the settings do not depend on each other.

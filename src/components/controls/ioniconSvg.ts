@@ -14,3 +14,19 @@ export function ioniconSvg(dataUrl: string, color: string): string {
 export function svgDataUrl(svg: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
+
+const masks = new Map<string, string>();
+
+/**
+ * An ionicons drawing as a CSS mask image (`url(...)`): its shapes opaque, the rest clear. Made
+ * once per drawing.
+ */
+export function ioniconMask(dataUrl: string): string {
+  let mask = masks.get(dataUrl);
+  if (mask === undefined) {
+    // encodeURIComponent leaves no quote, backslash or line break that could end the CSS string.
+    mask = `url("${svgDataUrl(ioniconSvg(dataUrl, '#000000'))}")`;
+    masks.set(dataUrl, mask);
+  }
+  return mask;
+}

@@ -1,6 +1,6 @@
 import { arrowBack, closeCircle } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { ioniconSvg } from './ioniconSvg';
+import { ioniconMask, ioniconSvg } from './ioniconSvg';
 import { EMPTY_SVG, isSafeColor, recolorSvg } from './svgRecolor';
 
 const C = '#D5B901';
@@ -75,4 +75,20 @@ describe('ioniconSvg', () => {
     expect(svg).toMatch(/^<svg [^>]*fill="#7A7A7A"/);
     expect(recolorSvg(svg, C)).toMatch(new RegExp(`^<svg [^>]*fill="${C}"`));
   });
+
+  it.each([
+    ['an outlined icon', arrowBack, 'stroke:#000000'],
+    ['a filled icon', closeCircle, 'fill="#000000"'],
+  ])(
+    '%s as a mask: every shape opaque, no class left for a style sheet that the mask never sees',
+    (_, icon, opaque) => {
+      const mask = ioniconMask(icon);
+      const [, url] = /^url\("(data:image\/svg\+xml;charset=utf-8,[^"]+)"\)$/.exec(mask) ?? [];
+      expect(url).toBeDefined();
+      const svg = decodeURIComponent(url.slice(url.indexOf(',') + 1));
+      expect(svg).toContain(opaque);
+      expect(svg).not.toContain('class="ionicon');
+      expect(ioniconMask(icon)).toBe(mask);
+    },
+  );
 });

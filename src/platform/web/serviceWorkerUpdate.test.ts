@@ -7,10 +7,12 @@ class FakeContainer extends EventTarget {
   registered: string[] = [];
   controller: object | null = {};
   posted: unknown[] = [];
+  registrationsAsked = 0;
   constructor(private readonly waiting: boolean) {
     super();
   }
   async getRegistration() {
+    this.registrationsAsked += 1;
     if (!this.waiting) return { waiting: null };
     return {
       waiting: {
@@ -77,11 +79,12 @@ describe('a new version of the web app', () => {
     expect(reloads).toBe(0);
   });
 
-  it('on a first visit (nothing controls the page) nothing is handed over', async () => {
+  it('on a first visit (nothing controls the page) nothing is handed over, and the start does not wait to ask', async () => {
     const container = new FakeContainer(true);
     container.controller = null;
     install(container);
     expect(await startServiceWorker()).toBe('current');
     expect(container.posted).toEqual([]);
+    expect(container.registrationsAsked).toBe(0);
   });
 });

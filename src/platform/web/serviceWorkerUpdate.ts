@@ -13,7 +13,9 @@ export type WorkerStart = 'updated' | 'current';
 export async function startServiceWorker(): Promise<WorkerStart> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return 'current';
   const container = navigator.serviceWorker;
-  const registration = await container.getRegistration().catch(() => undefined);
+  // Without a worker in control (a first start) no new version can be waiting to take over: the
+  // start does not wait for the registration's answer then.
+  const registration = container.controller ? await container.getRegistration().catch(() => undefined) : undefined;
   if (registration?.waiting && container.controller) {
     const handedOver = new Promise<void>((resolve) =>
       container.addEventListener('controllerchange', () => resolve(), { once: true }),
