@@ -41,6 +41,16 @@ function recordOf(line: LogLine, now = new Date()): LogRecord {
 const statementsOf = (records: readonly LogRecord[]): SqlStatement[] =>
   records.map((r) => ({ sql: INSERT, params: [r.logDate, r.logTime, r.logLevel, r.logText] }));
 
+/**
+ * Every timed phase starts from an empty write-ahead log. Otherwise the checkpoint of what earlier
+ * phases wrote lands in whichever timed phase pushes the log past its threshold.
+ */
+async function emptyWal(): Promise<void> {
+  await Logger.flushed();
+  const [row] = await bare.all<{ busy: number }>('PRAGMA wal_checkpoint(TRUNCATE)');
+  if (Number(row?.busy ?? 0) !== 0) throw new Error('The log database could not checkpoint its write-ahead log');
+}
+
 async function committed(): Promise<number> {
   const [row] = await bare.all<{ count: number }>(`SELECT COUNT(*) AS count FROM ${LogStorage.tableName}`);
   return Number(row?.count ?? 0);
@@ -64,6 +74,7 @@ const benchLog = {
   clear: async (): Promise<number> => {
     await Logger.flushed();
     await bare.run(`DELETE FROM ${LogStorage.tableName}`);
+    await emptyWal();
     return committed();
   },
 
@@ -98,6 +109,7 @@ const benchLog = {
   /** Milliseconds of one awaited write (await Logger.WriteInfo), as code that waits for its log line pays it. */
   awaitedWrite: async (count: number): Promise<number> => {
     const lines = logLines(count);
+    await emptyWal();
     const started = performance.now();
     for (const line of lines) await Logger.WriteInfo(line.message);
     return (performance.now() - started) / count;

@@ -111,8 +111,8 @@ export const logWrites: Scenario = {
           notes:
             `${perSecond(WRITES, appMs)} records/s through the Logger, ${perSecond(WRITES, engineMs)} records/s bare; ` +
             `WriteInfo/WriteError in bursts of ${BURST} unawaited calls, lines of ${round(lineLength)} characters on average; ` +
-            `timed until a COUNT(*) read back shows all committed. One awaited write (await Logger.WriteInfo, ` +
-            `its own transaction) takes ${round(median(awaited), 1)} ms. ${throttle}.`,
+            `timed until a COUNT(*) read back shows all committed; both start from an emptied write-ahead log (checkpointed beforehand, untimed). One awaited write (await Logger.WriteInfo, ` +
+            `its own transaction, from an emptied write-ahead log) takes ${round(median(awaited), 1)} ms. ${throttle}.`,
         },
         {
           key: 'logWrites.writeLongestTask',
