@@ -44,6 +44,24 @@ async function expectRowPictures(page: Page): Promise<void> {
   }
 }
 
+/** What each drawn row shows, in page order: the rows are redrawn for other units as the list scrolls. */
+async function shownRows(page: Page) {
+  return rows(page).evaluateAll((elements) =>
+    elements.map((row) => ({
+      index: row.getAttribute('data-index'),
+      number: row.querySelector('[data-testid="unit-row-number"]')?.textContent,
+      status: row.querySelector('[data-testid="unit-row-status"]')?.textContent,
+      vehicle: row.querySelector('[data-testid="unit-row-vehicle-icon"]')?.getAttribute('data-src'),
+      conditions: [...row.querySelectorAll('[data-testid="unit-row-condition"]')].map((icon) => [
+        icon.getAttribute('data-condition'),
+        icon.getAttribute('data-src'),
+        icon.className,
+      ]),
+      classes: [...row.querySelectorAll('[data-src]')].map((icon) => icon.className).join('|'),
+    })),
+  );
+}
+
 async function openHarborOverview(page: Page): Promise<void> {
   await signIn(page, editor);
   await front(page).getByTestId('home-fleet-overview').click();
@@ -222,6 +240,26 @@ test('a fleet of a thousand units: only the rows in view are drawn, and the list
   const scroller = list(page).getByTestId('unit-list-rows');
   await expect(scroller).toHaveAttribute('data-count', String(all));
   expect(await rows(page).count()).toBeLessThan(40);
+  await expect(rows(page).getByTestId('unit-row-condition').first()).toBeVisible();
+  const atTop = await shownRows(page);
+  expect(atTop.map((row) => row.index)).toEqual(atTop.map((_, i) => String(i)));
+  // A finger's scroll, a few rows a step, through the units with the most conditions: each row
+  // drawn again shows each file by that file's class, as every other row does.
+  const classOf = new Map<string, string>();
+  for (let step = 0; step < 8; step++) {
+    await scroller.evaluate(async (element) => {
+      element.scrollBy(0, 200);
+      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+    });
+    const icons = await rows(page)
+      .locator('[data-src]')
+      .evaluateAll((elements) => elements.map((icon) => [icon.getAttribute('data-src')!, icon.className] as const));
+    for (const [src, className] of icons) {
+      expect(className, src).toBe(classOf.get(src) ?? className);
+      classOf.set(src, className);
+    }
+  }
+  expect(new Set(classOf.values()).size).toBe(classOf.size);
   await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
   await expect(rows(page).last()).toHaveAttribute('data-index', String(all - 1));
   expect(await rows(page).count()).toBeLessThan(40);
@@ -244,4 +282,18 @@ test('a fleet of a thousand units: only the rows in view are drawn, and the list
   }
   await expectRowPictures(page);
   await screenshot(page, 'unit-list-large-scrolled-light');
+  // Back at the top, the rows drawn for thousands of other units meanwhile show the first units
+  // exactly as they were first drawn: number, status, icons and their pictures.
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  await expect(rows(page).first()).toHaveAttribute('data-index', '0');
+  expect(await shownRows(page)).toEqual(atTop.slice(0, await rows(page).count()));
+  // A tap on a row drawn again opens the unit it shows.
+  await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
+  const middle = rows(page).nth(8);
+  await expect(middle).not.toHaveAttribute('data-index', '8');
+  const number = await middle.getByTestId('unit-row-number').innerText();
+  await middle.getByTestId('unit-row-status').click();
+  const details = front(page).getByTestId('unit-details');
+  await expect(details).toBeVisible();
+  await expect(details.getByTestId('unit-details-number')).toHaveText(number);
 });

@@ -111,5 +111,5 @@ export function useFixedRows(options: {
   });
   const rows = computed(() => rowsOf(range.value, options.rowHeight, options.keyOf));
   const totalSize = computed(() => Math.max(0, options.count.value) * options.rowHeight);
-  return { rows, totalSize };
+  return { rows, range, totalSize };
 }

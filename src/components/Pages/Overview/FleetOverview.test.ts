@@ -152,6 +152,16 @@ describe('groups and titles', () => {
       expect(orderedPartWithStatuses(group.units, ['in_service', 'staging'])).toEqual(sortBySeverity(part));
       expect(orderedPartWithStatuses(group.units, ['in_service'])).toBeUndefined();
     }
+    // One status, none and all of them: each part as a filter of the group would give it.
+    for (const chosen of [['suspended'], [], statuses, ['decommissioned']]) {
+      const parts = groupWithStatuses(sorted, chosen);
+      for (const code of CONDITION_GROUPS) {
+        const own = sortBySeverity(unitsOfGroup(fleet, code));
+        expect(parts.get(code)!.units, code).toEqual(own);
+        const part = chosen.length === 0 ? own : own.filter((u) => chosen.includes(u.status!));
+        expect(parts.get(code)!.filtered, `${code} in ${chosen.join()}`).toEqual(part);
+      }
+    }
   });
 
   it('groups of units in no known order are not marked as ordered', () => {

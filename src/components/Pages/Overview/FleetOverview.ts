@@ -7,7 +7,7 @@ import { ConditionTypeToTextConverter } from '@/model/ConditionTypeToTextConvert
 import type { Fleet } from '@/model/Fleet';
 import type { Template } from '@/model/Template';
 import type { Unit } from '@/model/Unit';
-import { CONDITION_BITS, OTHER_CONDITION_BIT } from '@/model/UnitUpdate';
+import { CONDITION_BITS } from '@/model/UnitUpdate';
 import { UnitsCollection } from '@/model/UnitsCollection';
 import { conditionMasksOf, isSeverityOrdered, markSeverityOrdered, sortBySeverity } from '@/model/unitSeverity';
 import { TemplateService } from '@/server/services/TemplateService';
@@ -54,6 +54,30 @@ export function groupByCondition(units: readonly Unit[]): Map<string, Unit[]> {
   return new Map([...groupWithStatuses(units, [])].map(([code, group]) => [code, group.units]));
 }
 
+/** A stretch of a unit list whose units report the same conditions. */
+interface MaskRun {
+  mask: number;
+  start: number;
+  end: number;
+  /** The same stretch of the list's part in the chosen statuses. */
+  keptStart: number;
+  keptEnd: number;
+}
+
+/** The runs whose mask passes the test, taken from `list` as one list, in order. */
+function gather(
+  list: readonly Unit[],
+  runs: readonly MaskRun[],
+  test: (mask: number) => boolean,
+  kept: boolean,
+): Unit[] {
+  const parts: Unit[][] = [];
+  for (const run of runs) {
+    if (test(run.mask)) parts.push(list.slice(kept ? run.keptStart : run.start, kept ? run.keptEnd : run.end));
+  }
+  return parts.length === 1 ? parts[0] : ([] as Unit[]).concat(...parts);
+}
+
 /**
  * Every group of CONDITION_GROUPS as unitsOfGroup makes it, with the part of it whose service
  * status is listed (all of it for no list), in one pass over the units.
@@ -64,50 +88,45 @@ export function groupWithStatuses(
 ): Map<string, { units: Unit[]; filtered: Unit[] }> {
   const everyStatus = statuses.length === 0;
   const listed = new Set(statuses);
-  // A list per condition bit: a unit's groups are the bits of its mask.
-  const byBit: Unit[][] = [];
-  const filteredByBit: Unit[][] = [];
-  for (let bit = 0; bit < CONDITION_BITS.length; bit++) {
-    byBit.push([]);
-    filteredByBit.push([]);
-  }
+  const only = statuses.length === 1 ? statuses[0] : undefined;
   // Read as the units were sorted; a list in no known order has its units asked.
   const masks = conditionMasksOf(units) ?? Uint16Array.from(units, (unit) => unit.update?.conditionMask ?? 0);
-  const good: Unit[] = [];
-  const goodFiltered: Unit[] = [];
+  // In severity order each set of conditions has its own weight, so the units reporting the same
+  // ones stand together: a group is a few stretches of the list, copied whole, rather than
+  // thousands of units pushed one by one onto one list per condition (in any other order the
+  // stretches are merely shorter). Run once per opening, before the JIT has seen it: the status is
+  // read from its field rather than through its getter.
+  const runs: MaskRun[] = [];
   const allFiltered: Unit[] = [];
-  // Run once per opening over thousands of units, before the JIT has seen it: the status is read
-  // from its field rather than through its getter.
-  for (let i = 0; i < units.length; i++) {
-    const unit = units[i];
-    const status = unit._status;
-    const kept = everyStatus || (status !== undefined && listed.has(status));
-    if (kept) allFiltered.push(unit);
-    const reported = masks[i];
-    if (reported === 0) {
-      good.push(unit);
-      if (kept) goodFiltered.push(unit);
-      continue;
+  for (let i = 0; i < units.length;) {
+    const mask = masks[i];
+    const run: MaskRun = { mask, start: i, end: i, keptStart: allFiltered.length, keptEnd: 0 };
+    for (; i < units.length && masks[i] === mask; i++) {
+      const unit = units[i];
+      const status = unit._status;
+      if (everyStatus || (only !== undefined ? status === only : status !== undefined && listed.has(status))) {
+        allFiltered.push(unit);
+      }
     }
-    // Codes of no condition alone put the unit in no group, and it is not good either.
-    let mask = reported & (OTHER_CONDITION_BIT - 1);
-    while (mask !== 0) {
-      const bit = 31 - Math.clz32(mask);
-      mask ^= 1 << bit;
-      byBit[bit].push(unit);
-      if (kept) filteredByBit[bit].push(unit);
-    }
+    run.end = i;
+    run.keptEnd = allFiltered.length;
+    runs.push(run);
   }
   const groups = new Map<string, { units: Unit[]; filtered: Unit[] }>();
+  const take = (code: string, test: (mask: number) => boolean) => {
+    const all = gather(units, runs, test, false);
+    groups.set(code, { units: all, filtered: everyStatus ? all : gather(allFiltered, runs, test, true) });
+  };
   for (const code of CONDITION_GROUPS) {
     if (code === Conditions.All) {
       const all = [...units];
       groups.set(code, { units: all, filtered: everyStatus ? all : allFiltered });
     } else if (code === Conditions.Good) {
-      groups.set(code, { units: good, filtered: everyStatus ? good : goodFiltered });
+      // Codes of no condition alone put a unit in no group, and it is not good either.
+      take(code, (mask) => mask === 0);
     } else {
-      const bit = CONDITION_BITS.indexOf(code);
-      groups.set(code, { units: byBit[bit], filtered: everyStatus ? byBit[bit] : filteredByBit[bit] });
+      const bit = 1 << CONDITION_BITS.indexOf(code);
+      take(code, (mask) => (mask & bit) !== 0);
     }
   }
   return groups;

@@ -95,6 +95,8 @@ export class UnitList {
     this.fleet = props.fleet;
     this.condition = props.condition ?? Conditions.All;
     this.isSearch = props.isSearch ?? false;
+    // Known now, so the first frame does not draw group icons that the entrance then takes away.
+    this.isFiltered = this.condition !== Conditions.All;
     // The rows are ready for the page's first frame rather than after its entrance.
     this.prepareRows([...(StoreData.filteredStatuses ?? [])]);
   }
