@@ -74,9 +74,13 @@ async function start(): Promise<void> {
   const platform = await choosing;
   registerPages();
   // The page the start most likely ends on (the record beside the database tells whether someone
-  // is signed in): its code arrives and is evaluated while the databases open.
+  // is signed in): its code arrives and is evaluated while the databases open. With someone signed
+  // in the settings hold credentials: the key that decrypts them is read meanwhile too.
   void LocalDataGuard.readAhead()
-    .then((record) => loadPage(record?.signedIn ? MAIN_PAGE : LOGIN_PAGE))
+    .then((record) => {
+      if (record?.signedIn) void Platform.secureKeyStore.getKey().catch(() => undefined);
+      return loadPage(record?.signedIn ? MAIN_PAGE : LOGIN_PAGE);
+    })
     .catch(() => undefined);
 
   const { afterFirstPage, askVersionAhead, onLaunch, onResume, onSuspend, prepareStart } = await launching;
