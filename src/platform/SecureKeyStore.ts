@@ -1,3 +1,5 @@
+import { sharedAttempt } from '@/core/sharedAttempt';
+
 /**
  * Keeps the app's key for credentials at rest: Keychain/Keystore on phones,
  * a non-extractable WebCrypto key in IndexedDB in the browser, memory in Node.
@@ -14,14 +16,10 @@ export const AES_KEY_ALGORITHM: AesKeyGenParams = { name: 'AES-GCM', length: 256
  * failed load is tried again on the next call rather than remembered.
  */
 export abstract class CachedKeyStore implements SecureKeyStore {
-  private key: Promise<CryptoKey> | undefined;
+  private readonly key = sharedAttempt(() => this.loadOrCreate());
 
   getKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreate().catch((error: unknown) => {
-      this.key = undefined;
-      throw error;
-    });
-    return this.key;
+    return this.key();
   }
 
   protected abstract loadOrCreate(): Promise<CryptoKey>;

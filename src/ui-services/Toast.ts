@@ -1,22 +1,16 @@
+import { sharedAttempt } from '@/core/sharedAttempt';
 import { Logger } from '@/storage/Logger';
 import './toast.css';
 
 const DEFAULT_BACKGROUND = '#000000';
 const DEFAULT_TEXT = '#ffffff';
 
-let controller: Promise<typeof import('./toastController')> | undefined;
 /**
  * One load for every notice: notices asked for before the code arrived wait on the same promise,
  * so they are created, and shown, in the order they were asked for. A failed load is retried by
  * the next notice.
  */
-function loadController(): Promise<typeof import('./toastController')> {
-  controller ??= import('./toastController').catch((error: unknown) => {
-    controller = undefined;
-    throw error;
-  });
-  return controller;
-}
+const loadController = sharedAttempt(() => import('./toastController'));
 
 /** One notice on screen; it may still be on its way when it is closed. */
 export class ToastNotice {

@@ -1,4 +1,5 @@
 import { ApplicationConstants } from '@/core/ApplicationConstants';
+import { sharedAttempt } from '@/core/sharedAttempt';
 import { PhraseConstants } from '@/core/phrases/PhraseConstants';
 import { initPhrases } from '@/core/phrases/initPhrases';
 import { registerModelTypes } from '@/model/registerModelTypes';
@@ -48,13 +49,8 @@ export const Lifecycle = {
   },
 };
 
-let localDataCheck: Promise<typeof import('../localDataCheck')> | undefined;
 /** The local-data check's code: fetched at launch, so that the start step does not wait for it. */
-const loadLocalDataCheck = () =>
-  (localDataCheck ??= import('../localDataCheck').catch((error: unknown) => {
-    localDataCheck = undefined;
-    throw error;
-  }));
+const loadLocalDataCheck = sharedAttempt(() => import('../localDataCheck'));
 
 /** After a logout: forget the settings, prune the log and the unit cache. */
 export async function reinitialization(): Promise<void> {

@@ -1,32 +1,18 @@
+import { sharedAttempt } from '../sharedAttempt';
 import { PhraseTable } from './PhraseTable';
 import { usePhraseLookup } from './phraseLookup';
 
-let initialising: Promise<void> | undefined;
-let loading: Promise<typeof import('i18next')> | undefined;
-
-/** i18next is not part of the first download: the table answers every read until it is up. */
-function loadI18next(): Promise<typeof import('i18next')> {
-  loading ??= import('i18next').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
-
-// Fetched as soon as the launch's code is here, beside the mount, rather than when the launch asks.
-loadI18next().catch(() => undefined);
+/**
+ * i18next is not part of the first download, nor evaluated during the start: the table answers
+ * every read until the lookup is up (the launch sets it up once the first page is shown).
+ */
+const loadI18next = sharedAttempt(() => import('i18next'));
 
 /**
  * Hands the phrase table to the translation lookup: language "en", the table as its only resource.
  * Launch step 2; repeated or concurrent calls share the first one.
  */
-export function initPhrases(): Promise<void> {
-  initialising ??= initialise().catch((error: unknown) => {
-    initialising = undefined;
-    throw error;
-  });
-  return initialising;
-}
+export const initPhrases: () => Promise<void> = sharedAttempt(initialise);
 
 async function initialise(): Promise<void> {
   const { default: i18next } = await loadI18next();

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { sharedAttempt } from '@/core/sharedAttempt';
 import type { SqlOpener } from './SqlDatabase';
 
 export { isOpenInAnotherTab, OpenInAnotherTabError, OPEN_IN_ANOTHER_TAB_MESSAGE } from './web/openInAnotherTab';
@@ -8,12 +9,7 @@ export type StartableSqlOpener = SqlOpener & { prepare(): void };
 
 /** Loads the driver on the first open (or prepare), so a platform never bundles-in or starts the other's. */
 function lazyOpener(load: () => Promise<SqlOpener & { prepare?(): void }>): StartableSqlOpener {
-  let opener: Promise<SqlOpener & { prepare?(): void }> | undefined;
-  const loaded = () =>
-    (opener ??= load().catch((error: unknown) => {
-      opener = undefined;
-      throw error;
-    }));
+  const loaded = sharedAttempt(load);
   const open: SqlOpener = (name) => loaded().then((driver) => driver(name));
   // A failure here is met again, and reported, by the first open.
   const prepare = () => {
