@@ -136,7 +136,7 @@ describe('the page', () => {
     expect(names(page.findedUnits)).toEqual(['cab-12', 'cab-1', 'truck']);
     expect(page.isFiltered).toBe(true);
     expect(page.conditionText).toBe('Slow Leak');
-    expect(page.rowConditionIcons(page.findedUnits[1]).map((c) => c.code)).toEqual(['PRESSURE_WARNING']);
+    expect(rowConditions(page.findedUnits[1], page.condition)).toEqual(['PRESSURE_WARNING']);
     expect(App.state.actionBarComponent).toBe('FilterBar');
     expect(App.state.actionBarProps).toMatchObject({ title: 'Unit List', badge: 1 });
     // Hidden by the filter, so not found either.

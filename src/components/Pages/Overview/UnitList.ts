@@ -48,9 +48,12 @@ export function vehicleIconOf(unit: Unit, exists: (path: string) => boolean = ha
   return exists(path) ? path : `${VEHICLE_ICON_FOLDER}/${DEFAULT_VEHICLE}_circle.svg`;
 }
 
+/** Whether a row shows a small icon for `code`: every condition of its unit but the list's own. */
+export const isRowCondition = (code: string, listCondition: string): boolean => code !== listCondition;
+
 /** The small icons under a row: the unit's conditions in the server's order, without the list's own. */
 export function rowConditions(unit: Unit, listCondition: string): string[] {
-  return (unit.update?.conditions ?? []).filter((code) => code !== listCondition);
+  return (unit.update?.conditions ?? []).filter((code) => isRowCondition(code, listCondition));
 }
 
 export const conditionIconOf = (code: string): string => `~/${ConditionTypeToIconConverter(code)}`;
@@ -186,10 +189,6 @@ export class UnitList {
 
   vehicleIcon(unit: Unit): string {
     return vehicleIconOf(unit);
-  }
-
-  rowConditionIcons(unit: Unit): { code: string; icon: string }[] {
-    return rowConditions(unit, this.condition).map((code) => ({ code, icon: conditionIconOf(code) }));
   }
 
   private findUnits(): void {

@@ -11,8 +11,8 @@ export interface UnitRowLook {
   vehicleOf(unit: Unit): RowIcon;
   statusOf(unit: Unit): string;
   conditionOf(code: string): RowIcon;
-  /** The list's own condition: its icon is the group icon, not one of a row's small icons. */
-  listCondition: string;
+  /** Whether a condition has a small icon on the row (the list's own is the group icon instead). */
+  showsCondition(code: string): boolean;
   /** Drawn at the start of every row of a group's list; none on the list of all units. */
   groupIcon: RowIcon | undefined;
 }
@@ -158,7 +158,7 @@ export class UnitRowsPainter {
     let drawn = 0;
     if (codes) {
       for (const code of codes) {
-        if (code === look.listCondition) continue;
+        if (!look.showsCondition(code)) continue;
         if (slot.codes[drawn] !== code) {
           const icon = look.conditionOf(code);
           const old = slot.conditions.children[drawn] as HTMLElement | undefined;
