@@ -52,11 +52,6 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.evaluate((mode) => window.controlsHarness.setTheme(mode as never), scheme);
       await page.getByTestId('toggle-error').click();
       await expect(page.getByTestId('fleet-name').locator('.error-text')).toHaveText('Please enter a valid fleet name');
-      // The harness button's pressed look must be gone before colours are measured: axe took the
-      // tint of its ripple, still spreading, for the background of the field above it.
-      await page.mouse.move(0, 0);
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await expect(page.getByTestId('toggle-error').locator('.ripple-effect')).toHaveCount(0);
       await screenshot(page, `accessibility/field-error-${scheme}`);
       expect(await axeViolations(page, '[data-testid="fleet-name"]'), 'axe violations of the field').toEqual([]);
     });

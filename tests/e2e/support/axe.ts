@@ -67,6 +67,9 @@ async function showScopedInternals(page: Page, show: boolean): Promise<void> {
 export async function axeViolations(page: Page, include?: string): Promise<string[]> {
   const builder = new AxeBuilder({ page }).withTags(wcagTags);
   if (include) builder.include(include);
+  // A tap's ripple still spreading (slower on a loaded machine) is taken by axe for the background
+  // of whatever its circle reaches, outside the button too: colours are measured once it is gone.
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await showScopedInternals(page, true);
   // Ionic keeps the pages behind the one in front in the DOM.
   const results = await builder
