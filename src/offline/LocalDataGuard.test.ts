@@ -97,7 +97,9 @@ describe('the start-up check', () => {
       recorded: { queued: queue ? 2 : 0, signedIn: signed },
       held: { queued: 0, signedIn: false },
     });
-    expect(loss!.held.databaseId).toBeUndefined();
+    // The empty database made in its place has an id of its own.
+    expect(loss!.recorded.databaseId).toEqual(expect.any(String));
+    expect(loss!.held.databaseId).not.toBe(loss!.recorded.databaseId);
     // Until the technician decides, nothing overwrites the evidence: a later start still sees it.
     await queueOne('C1');
     await start();

@@ -20,6 +20,8 @@ let known: LocalDataRecord | undefined;
 let tail: Promise<void> = Promise.resolve();
 /** The record as read ahead by the start-up, taken by the first check. */
 let readAhead: Promise<LocalDataRecord | undefined> | undefined;
+/** What the database holds, read with the settings' opening and taken by the next check. */
+let storedAhead: Promise<Stored | undefined> | undefined;
 
 /** The record, or none when it cannot be read (nothing can be compared then). */
 function readRecord(): Promise<LocalDataRecord | undefined> {
@@ -38,30 +40,50 @@ function write(next: LocalDataRecord): Promise<void> {
 
 /** The database's own id lives in a table of its own: the settings table keeps only settings. */
 export const DATABASE_ID_TABLE = 'LocalDataId';
+const DATABASE_ID_TABLE_SQL = `CREATE TABLE IF NOT EXISTS ${DATABASE_ID_TABLE} (id TEXT NOT NULL)`;
+/**
+ * Made with the settings' tables, in their transaction: a database without an id gets one there
+ * (random, compared only for equality), so the start's check has no second pass to wait for.
+ */
+const DATABASE_ID_SCHEMA = `${DATABASE_ID_TABLE_SQL};
+INSERT INTO ${DATABASE_ID_TABLE} (id) SELECT lower(hex(randomblob(16))) WHERE NOT EXISTS (SELECT 1 FROM ${DATABASE_ID_TABLE})`;
 
 async function databaseId(create: boolean): Promise<string | undefined> {
   const db = Storage.db;
   if (!db) throw new Error('The settings database is not open');
-  const [table] = await db.all(`SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?`, [DATABASE_ID_TABLE]);
-  if (table) {
-    const [row] = await db.all<{ id: string }>(`SELECT id FROM ${DATABASE_ID_TABLE} LIMIT 1`);
-    if (row?.id) return String(row.id);
-  }
+  const [row] = await db.all<{ id: string }>(`SELECT id FROM ${DATABASE_ID_TABLE} LIMIT 1`);
+  if (row?.id) return String(row.id);
   if (!create) return undefined;
   const id = crypto.randomUUID();
   await db.transaction([
-    { sql: `CREATE TABLE IF NOT EXISTS ${DATABASE_ID_TABLE} (id TEXT NOT NULL)` },
+    { sql: DATABASE_ID_TABLE_SQL },
     { sql: `DELETE FROM ${DATABASE_ID_TABLE}` },
     { sql: `INSERT INTO ${DATABASE_ID_TABLE} (id) VALUES (?)`, params: [id] },
   ]);
   return id;
 }
 
-async function held(create: boolean): Promise<LocalDataRecord> {
+/** What the database itself holds; the sign-in is the settings' part of the record. */
+interface Stored {
+  queued: number;
+  databaseId?: string;
+}
+
+async function stored(create: boolean): Promise<Stored> {
   if (!counter) throw new Error('No queue counter is registered');
   // Two independent reads: their requests go out together.
   const [id, queued] = await Promise.all([databaseId(create), counter()]);
-  return { queued, signedIn: Boolean(StoreSettings.userIdToken), ...(id ? { databaseId: id } : {}) };
+  return { queued, ...(id ? { databaseId: id } : {}) };
+}
+
+const withSignIn = ({ queued, databaseId: id }: Stored): LocalDataRecord => ({
+  queued,
+  signedIn: Boolean(StoreSettings.userIdToken),
+  ...(id ? { databaseId: id } : {}),
+});
+
+async function held(create: boolean): Promise<LocalDataRecord> {
+  return withSignIn(await stored(create));
 }
 
 function isLost(recorded: LocalDataRecord, now: LocalDataRecord): boolean {
@@ -81,6 +103,20 @@ export const LocalDataGuard = {
     counter = count;
   },
 
+  /** The id table and the database's id, made with the settings' tables. */
+  tableSql: DATABASE_ID_SCHEMA,
+
+  /**
+   * Run with the settings database's opening, beside the settings' loading: what the database
+   * holds is read in the same round trip as the settings, not after them. Never fails; a read
+   * that failed is made again by the check.
+   */
+  readStoredAhead(): Promise<void> {
+    const reading = stored(false).catch(() => undefined);
+    storedAhead = reading;
+    return reading.then(() => undefined);
+  },
+
   /**
    * The record, read while the databases open: the start-up tells from it which page it likely
    * ends on, and the first check compares it (nothing writes the record before that check).
@@ -96,8 +132,11 @@ export const LocalDataGuard = {
   async check(): Promise<LocalDataLoss | undefined> {
     const recording = readAhead ?? readRecord();
     readAhead = undefined;
+    const ahead = storedAhead;
+    storedAhead = undefined;
+    const holding = (async () => withSignIn((await ahead) ?? (await stored(false))))();
     // Without the record nothing can be compared; the database is trusted as it is.
-    const [recorded, now] = await Promise.all([recording, held(false)]);
+    const [recorded, now] = await Promise.all([recording, holding]);
     if (recorded && isLost(recorded, now)) {
       checked = false;
       return { recorded, held: now };
@@ -138,5 +177,6 @@ export const LocalDataGuard = {
     known = undefined;
     tail = Promise.resolve();
     readAhead = undefined;
+    storedAhead = undefined;
   },
 };

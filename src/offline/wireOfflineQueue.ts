@@ -35,6 +35,7 @@ function postPhoto(kind: PhotoOwnerKind, ownerId: Id, photo: TPMSImage): Promise
  */
 export function wireOfflineQueue(): void {
   Storage.addTableInitializer(UsersUnitsCache.completeTables, UsersUnitsCache.tablesSql);
+  Storage.addTableInitializer(LocalDataGuard.readStoredAhead, LocalDataGuard.tableSql);
   RequestCacheSeam.register(UsersUnitsCache.writeRequestToCache);
   RequestCacheSeam.registerSubmissionWriter(UsersUnitsCache.queueSubmission);
   // The record beside the database follows the queue's count and the sign-in.

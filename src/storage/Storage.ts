@@ -69,11 +69,24 @@ export class Storage {
       Storage.db = db;
       // Each request is a round trip to the database worker: the tables go in one, and in one
       // transaction, so a new database is written to disk once, not once per statement.
-      await createTables(db, [GLOBAL_STORAGE_TABLE, ...tableSteps.flatMap(({ schema }) => schema ?? [])].join(';\n'));
+      const tables = createTables(
+        db,
+        [GLOBAL_STORAGE_TABLE, ...tableSteps.flatMap(({ schema }) => schema ?? [])].join(';\n'),
+      );
+      // The database answers in the order it was asked, so the steps and the settings, which read
+      // the new tables, are asked at once, not after the tables' answer: the start then waits for
+      // one round trip, not two. They do not depend on each other.
+      const loading = Promise.all([...tableSteps.map(({ step }) => step()), settingsLoader?.()]);
+      try {
+        await tables;
+      } catch (error) {
+        // What was read then is not used: the opening failed.
+        await loading.catch(() => undefined);
+        throw error;
+      }
       // The log keeps the order of its records without being waited for.
       void Logger.WriteInfo('create GlobalStorage table');
-      // With the tables there, the steps and the settings do not depend on each other.
-      await Promise.all([...tableSteps.map(({ step }) => step()), settingsLoader?.()]);
+      await loading;
       // Set and read in one go: a caller that found the store uninitialised has left its action.
       Storage.isInitialized = true;
       Storage.initError = undefined;

@@ -153,15 +153,61 @@ describe('launch orders', () => {
       'INFO create GlobalStorage table',
       'INFO End initialization',
     ]);
-    // One call makes the tables, one read loads the settings; the pruning comes after both.
+    // One call makes the tables, one read loads the settings, one the saved page; the pruning
+    // comes after them.
     const settingsCalls = calls.filter((call) => call.startsWith('settings:'));
     expect(settingsCalls.filter((call) => call.includes('CREATE'))).toHaveLength(1);
     const reads = settingsCalls.filter((call) => call.includes('FROM GlobalStorage'));
-    expect(reads).toHaveLength(1);
-    expect(reads[0]).toMatch(/^settings: SELECT key, value FROM GlobalStorage WHERE key IN/);
+    expect(reads).toHaveLength(2);
+    for (const read of reads) expect(read).toMatch(/^settings: SELECT key, value FROM GlobalStorage WHERE key IN/);
     const loaded = calls.indexOf(reads[0]);
     expect(calls.findIndex((call) => call.startsWith('log: DELETE FROM LogStorage'))).toBeGreaterThan(loaded);
     expect(calls.findIndex((call) => call.startsWith('settings: DELETE FROM UsersUnits'))).toBeGreaterThan(loaded);
+  });
+
+  it('a first start waits for the settings database once between its opening and the login page', async () => {
+    // Each answer of the settings database comes in a later task, as from the browser's worker:
+    // the requests made before it share its round trip.
+    const open = nodeSqlOpener(':memory:');
+    let roundTrips = 0;
+    let asked: (() => void)[] = [];
+    const answerAll = () => {
+      roundTrips += 1;
+      const answers = asked;
+      asked = [];
+      for (const answer of answers) answer();
+    };
+    const answeredLater = <T>(result: Promise<T>) =>
+      new Promise<T>((resolve, reject) => {
+        if (asked.length === 0) setTimeout(answerAll, 1);
+        const outcome = result.then(
+          (value) => () => resolve(value),
+          (error: unknown) => () => reject(error),
+        );
+        asked.push(() => void outcome.then((answer) => answer()));
+      });
+    DatabaseOpener.use(async (name) => {
+      const db = await open(name);
+      if (name !== Storage.databaseName) return db;
+      return new Proxy(db, {
+        get(target, key: keyof SqlDatabase) {
+          const value = target[key];
+          if (typeof value !== 'function') return value;
+          return (...args: unknown[]) =>
+            answeredLater((value as (...a: unknown[]) => Promise<unknown>).apply(target, args));
+        },
+      });
+    });
+    await prepareStart(34);
+    const launched = onLaunch();
+    await startStepWhenStored();
+    while (frame.navigations.length === 0) await turn();
+    expect(frame.navigations.map((n) => n.name)).toEqual(['AuthorizationPage']);
+    // The tables, the settings, the saved page and what the local-data check compares, together.
+    expect(roundTrips).toBe(1);
+    await launched;
+    // The check's record names the database's own id, made with the tables.
+    expect(await Platform.localDataRecord.read()).toMatchObject({ queued: 0, databaseId: expect.any(String) });
   });
 
   it('without a log database the launch still ends, and logging stays silent', async () => {

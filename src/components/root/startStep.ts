@@ -24,7 +24,7 @@ import { startConnectivityWatch } from './connectivityWatch';
 import { navigate, showStorageFailure } from './navigation';
 import { showLoading } from './overlays';
 import { rootState, startProgress } from './rootState';
-import { savedPage } from './savedPage';
+import { readSavedPageAhead, savedPage } from './savedPage';
 import { applyStoredTheme } from './theme';
 import { isUpdateRequired, serverPlatformName } from './versionCheck';
 
@@ -77,6 +77,8 @@ export async function prepareStart(level: number): Promise<void> {
     navigateToLogin: () => navigate(PageName.AuthorizationPage, undefined, true),
   });
   wireOfflineQueue();
+  // The first page's choice reads the saved page: it is read with the settings.
+  Storage.addTableInitializer(readSavedPageAhead);
   await DeviceNotificationHelper.addNotificationClickListener(onNotificationClick).catch((error: unknown) =>
     Logger.WriteError('Notification click listener could not be registered', error),
   );

@@ -24,12 +24,17 @@ const addedColumns: readonly (readonly [string, string])[] = [
   ['queuedAt', 'TEXT'],
 ];
 
-/** The request table as the first release made it, and its index. */
+/**
+ * The request table with all its columns, and its index. A table an older release made keeps its
+ * place and gains the later columns (`addMissingRequestColumns`); a new one needs no second step,
+ * and the start can read it in the round trip that creates it.
+ */
 export const REQUEST_TABLE_SQL = `CREATE TABLE IF NOT EXISTS ${REQUESTS_TABLE} (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       userUnitId INTEGER NOT NULL,
       cachedMethod INTEGER,
       params TEXT,
+      ${addedColumns.map(([name, type]) => `${name} ${type},`).join('\n      ')}
       CONSTRAINT fk_user_units FOREIGN KEY (userUnitId) REFERENCES ${UNITS_TABLE} (id) ON DELETE CASCADE
     );
     CREATE INDEX IF NOT EXISTS ${REQUESTS_TABLE}_unit ON ${REQUESTS_TABLE} (userUnitId)`;
