@@ -87,6 +87,14 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      modulePreload: {
+        // The launch code (src/components/root/startStep.ts) is some twenty shared chunks: a preload
+        // link for each, added to the page in the start's busiest task, cost ~60 ms of it at 4x CPU
+        // slow-down (measured), while the browser finds them as fast from the launch chunk's own
+        // imports. Its style sheets are still loaded first, as Vite does for every import.
+        resolveDependencies: (file: string, deps: string[]) =>
+          /(^|\/)startStep-[\w-]+\.js$/.test(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+      },
       rolldownOptions: {
         input: Object.keys(harnessInputs).length > 0 ? { main: 'index.html', ...harnessInputs } : undefined,
         treeshake: {
