@@ -16,8 +16,12 @@ export class TemplateService {
   private static readonly repository = new TemplateRepository();
   private static readonly profiles = new ProfileRepository();
 
-  /** The template, or none when the server knows no template of that id. */
-  static async GetTemplateAsync(templateId: Id): Promise<Template | undefined> {
+  /**
+   * The template, or none when the server knows no template of that id. A unit without a template
+   * id (one cached before it had one) has none: the server would refuse the empty list with a 400.
+   */
+  static async GetTemplateAsync(templateId: Id | undefined): Promise<Template | undefined> {
+    if (templateId === undefined || String(templateId).trim() === '') return undefined;
     const list = await TemplateService.repository.getTemplates([templateId]);
     return list.total > 0 && list.items.length > 0 ? new Template(list.items[0]) : undefined;
   }
@@ -52,7 +56,9 @@ export class TemplateService {
     return new GeneralDataContent(templates.length, templates);
   }
 
-  static async GetLimitsAsync(templateId: Id, fleetId: Id): Promise<Profile[]> {
+  /** The template's profiles for the fleet; none for a unit without a template id (see above). */
+  static async GetLimitsAsync(templateId: Id | undefined, fleetId: Id): Promise<Profile[]> {
+    if (templateId === undefined || String(templateId).trim() === '') return [];
     const list = await TemplateService.profiles.getProfiles([templateId], fleetId);
     return list.items.map((item) => new Profile(item));
   }

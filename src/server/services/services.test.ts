@@ -156,8 +156,11 @@ describe('paging and batches', () => {
     expect(await received('GET', '/api/v3/templates')).toEqual([]);
   });
 
-  test('an unknown template id gives none', async () => {
+  test('an unknown template id, or none at all, gives none', async () => {
     expect(await TemplateService.GetTemplateAsync('999999')).toBeUndefined();
+    expect(await TemplateService.GetTemplateAsync('')).toBeUndefined();
+    expect(await TemplateService.GetTemplateAsync(undefined)).toBeUndefined();
+    expect(await TemplateService.GetLimitsAsync('', HARBOR)).toEqual([]);
     expect((await TemplateService.GetTemplateAsync(TEMPLATE))?.id).toBe(TEMPLATE);
   });
 });

@@ -231,7 +231,7 @@ export class FleetInformation {
         if (status !== undefined && status !== 404) redToast(PhraseConstants.API_FAILED_LOGS_WERE_SENT);
       }
       if (gateway.sensorMap) {
-        unit.template = await TemplateService.GetTemplateAsync(unit.templateId ?? '');
+        unit.template = await TemplateService.GetTemplateAsync(unit.templateId);
         const comments = await readUnitComments(unit.id ?? '');
         const fleet = unit.fleet;
         await UnitService.PostUnitAsyncNewApi(

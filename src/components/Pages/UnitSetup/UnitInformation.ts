@@ -242,7 +242,7 @@ export class UnitInformation {
     this.gatewayVendors = [...ApplicationConstants.GATEWAYS];
     try {
       if (!unit.isNew) {
-        this.template = await TemplateService.GetTemplateAsync(unit.templateId ?? '');
+        this.template = await TemplateService.GetTemplateAsync(unit.templateId);
         await this.initializeLimits(unit.templateId ?? '', this.fleetIdOf(unit));
         this.isEnabledTemplate = false;
         copyUnitFields(unit, await UnitService.GetUnitAsync(unit.id ?? '', true, false, true));
