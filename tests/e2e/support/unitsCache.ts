@@ -41,13 +41,16 @@ export function storedUnitJson(unit: Pick<CachedUnit, 'id' | 'name' | 'fleetId' 
 /** Writes the units for the user, the first given as the most recently updated; leaves the page on the SQL harness. */
 export async function seedUnitsCache(page: Page, email: string, units: CachedUnit[]): Promise<void> {
   await withDatabases(page, async (sql) => {
+    // One clock reading for all: each its own 'now' would tie two units whose inserts straddle a
+    // second, and the list's newest-first order would then depend on that.
+    const [{ now }] = await sql.all(SETTINGS_DB, `SELECT datetime('now') AS now`);
     for (const [index, unit] of units.entries()) {
       const age = `-${index + 1} seconds`;
       await sql.run(
         SETTINGS_DB,
         `INSERT INTO UsersUnits (email, fleetId, unitName, unitJson, internalStatus, addDate, updateDate)
-         VALUES (?, ?, ?, ?, ?, datetime('now', ?), datetime('now', ?))`,
-        [email.toLowerCase(), String(unit.fleetId), unit.name, storedUnitJson(unit), unit.status, age, age],
+         VALUES (?, ?, ?, ?, ?, datetime(?, ?), datetime(?, ?))`,
+        [email.toLowerCase(), String(unit.fleetId), unit.name, storedUnitJson(unit), unit.status, now, age, now, age],
       );
       const [row] = await sql.all(SETTINGS_DB, 'SELECT id FROM UsersUnits WHERE email = ? AND unitName = ?', [
         email.toLowerCase(),
