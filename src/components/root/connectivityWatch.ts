@@ -2,7 +2,7 @@ import { ApplicationConstants } from '@/core/ApplicationConstants';
 import { Logger } from '@/storage/Logger';
 import { Storage } from '@/storage/Storage';
 import { closePanel, ConnectionState, showPanel } from './overlays';
-import { rootState } from './rootState';
+import { rootState, startProgress } from './rootState';
 
 // The server and offline layers load beside the first paint, not before it.
 const offlineLayer = () =>
@@ -36,12 +36,13 @@ export function startConnectivityWatch(): void {
 
 /**
  * One pass of the watch: with a connection the queue is sent (its notices tell the outcome) and
- * the internet panel closes; on losing it the panel opens, once.
+ * the internet panel closes; on losing it the panel opens, once. The queue waits for the start's
+ * check of the local data: the first pass runs while the start still waits for the version.
  */
 export async function checkConnection(): Promise<void> {
   const { ConnectionManager, syncQueueAndTell } = await offlineLayer();
   if (await ConnectionManager.checkConnection()) {
-    if (Storage.isInitialized) await syncQueueAndTell();
+    if (Storage.isInitialized && startProgress.localDataHeld) await syncQueueAndTell();
     if (!rootState.hasConnection) closePanel(ConnectionState.WiFiOff);
     rootState.hasConnection = true;
   } else if (rootState.hasConnection) {

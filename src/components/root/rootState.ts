@@ -50,9 +50,18 @@ export const rootState: AppRootState = reactive(initialState());
  * the start step has run. Kept here, not in the start module, because that module loads beside
  * the first paint while a click may come before it.
  */
-export const startProgress: { pending: (() => Promise<void>) | undefined; stepDone: boolean } = {
+export const startProgress: {
+  pending: (() => Promise<void>) | undefined;
+  stepDone: boolean;
+  /**
+   * The start has compared the local data with the record beside it and goes on. Until then the
+   * queue is not replayed: a replay would lower the count the comparison reads.
+   */
+  localDataHeld: boolean;
+} = {
   pending: undefined,
   stepDone: false,
+  localDataHeld: false,
 };
 
 /** Tests: as a new process starts. */
@@ -60,4 +69,5 @@ export function resetRootState(): void {
   Object.assign(rootState, initialState());
   startProgress.pending = undefined;
   startProgress.stepDone = false;
+  startProgress.localDataHeld = false;
 }

@@ -204,6 +204,7 @@ export async function startStep(): Promise<void> {
   // Applied once the settings are loaded; until then the appearance remembered before mount stands.
   applyStoredTheme();
   if (!(await (await loadLocalDataCheck()).localDataHolds())) return;
+  startProgress.localDataHeld = true;
   // Taken when the step runs, so a click that came while the settings were loading is not lost.
   const pending = startProgress.pending;
   startProgress.pending = undefined;
