@@ -22,7 +22,7 @@ import { Storage } from '@/storage/Storage';
 import { yieldToUi } from '@/storage/yieldToUi';
 import App from '@/components/App.vue';
 import { router } from '@/router';
-import { App as AppService, LOGIN_PAGE, MAIN_PAGE } from '@/components/App';
+import { App as AppService, LOGIN_PAGE, loadStart, MAIN_PAGE } from '@/components/App';
 import { loadPage } from '@/components/pageRegistry';
 import { applyStoredThemeBeforeMount } from '@/ui-services/ThemeManager';
 import { wireApp } from '@/wireApp';
@@ -59,7 +59,7 @@ const parsed = (): Promise<void> => new Promise<void>((resolve) => setTimeout(re
 async function start(): Promise<void> {
   await parsed();
   // The launch brings the stores, the server layer and the notifications; it loads beside the shell.
-  const launching = import('@/components/root/startStep');
+  const launching = loadStart();
   // The database engine (WebAssembly in a worker) loads beside the shell, not after the mount.
   const sqlOpener = chooseSqlOpener();
   sqlOpener.prepare();

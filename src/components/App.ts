@@ -1,3 +1,4 @@
+import { sharedAttempt } from '@/core/sharedAttempt';
 import { dismissSoftInput } from './controls/softInput';
 import type { NavigationFrame, PageProps, PageType } from './NavigationFrame';
 import type { StorageErrorPageProps } from './StorageErrorPage';
@@ -32,9 +33,14 @@ export const STORAGE_ERROR_PAGE = PageName.StorageErrorPage;
 
 type BackHandler = () => unknown;
 
-// The start brings the server, offline and notification layers: it loads beside the first
-// paint, and the splash page shows while it arrives.
-const start = () => import('./root/startStep');
+/**
+ * The start's module, which brings the server, offline and notification layers: it loads beside
+ * the first paint (main.ts asks for it first), and the splash page shows while it arrives. Asked
+ * for once: a new `import()` of a module that is there already still waits its turn among the
+ * page's module loads, which held the root's start ~190 ms after its mount at 4x CPU slow-down.
+ */
+export const loadStart = sharedAttempt(() => import('./root/startStep'));
+const start = loadStart;
 
 /**
  * The root of the app and the navigation service of every screen, as the pages call it. Each
