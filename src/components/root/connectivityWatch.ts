@@ -1,17 +1,20 @@
 import { ApplicationConstants } from '@/core/ApplicationConstants';
+import { sharedAttempt } from '@/core/sharedAttempt';
 import { Logger } from '@/storage/Logger';
 import { Storage } from '@/storage/Storage';
 import { closePanel, ConnectionState, showPanel } from './overlays';
 import { rootState, startProgress } from './rootState';
 
-// The server and offline layers load beside the first paint, not before it.
-const offlineLayer = () =>
+// The server and offline layers load beside the first paint, not before it; asked for once, not
+// at every pass (a new import() of a module already there still waits its turn).
+const offlineLayer = sharedAttempt(() =>
   Promise.all([import('@/server/connection/ConnectionManager'), import('@/offline/replayNotices')]).then(
     ([connection, notices]) => ({
       ConnectionManager: connection.ConnectionManager,
       syncQueueAndTell: notices.syncQueueAndTell,
     }),
-  );
+  ),
+);
 
 let watchStarted = false;
 /** Ends the watch of an earlier (test) start. */
