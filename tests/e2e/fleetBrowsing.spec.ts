@@ -69,7 +69,9 @@ test.describe('home tab', () => {
     await expect(front(page).getByTestId('main-content')).toBeVisible();
     await busyGone(page);
     await front(page).getByTestId('home-view-all').click();
-    // A fresh shell replaces the old one: wait until it is the only one.
+    // A fresh shell, its units tab selected, replaces the old one: wait until it is there (the old
+    // one alone counts one shell too), then until it is the only one.
+    await expect(page.locator('[data-testid="tab-button-units"][aria-selected="true"]')).toHaveCount(1);
     await expect(page.getByTestId('main-content')).toHaveCount(1);
     await expect(front(page).getByTestId('tab-button-units')).toHaveAttribute('aria-selected', 'true');
     await expect(front(page).getByTestId('tab-content-units')).toBeVisible();
