@@ -56,9 +56,6 @@ function whenFirstPageShown(then: () => void): void {
  */
 const parsed = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** Should the launch code never arrive (the settings then never open), the log opens all the same. */
-const logOpeningDeadline = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, 3000));
-
 async function start(): Promise<void> {
   await parsed();
   // The launch brings the stores, the server layer and the notifications; it loads beside the shell.
@@ -70,11 +67,10 @@ async function start(): Promise<void> {
   // A waiting new version takes over here, before anything opens; the page then reloads on it.
   const worker = Capacitor.getPlatform() === 'web' ? await startServiceWorker() : 'current';
   DatabaseOpener.use(sqlOpener);
-  // The databases open while the launch code and the platform's adapters arrive. The worker takes
-  // its requests in turn, and the first page waits for the settings, not for the log: the log
-  // opens once the settings have asked for their tables and values (its lines are kept meanwhile).
+  // The databases open while the launch code and the platform's adapters arrive; the worker
+  // takes its requests in turn, and the first page waits for the settings, not for the log.
   Storage.openAhead();
-  void LogStorage.init(Promise.race([Storage.firstRequestsAsked(), logOpeningDeadline()]));
+  void LogStorage.init();
   const platform = await choosing;
   registerPages();
   // The page the start most likely ends on (the record beside the database tells whether someone

@@ -26,19 +26,15 @@ export class LogStorage {
   private static opening: Promise<void> | undefined;
 
   /**
-   * Opens the log database, once `after` has settled (the start-up lets the settings ask the
-   * database first: it answers in turn). Records written meanwhile wait for it (see `accepting`),
-   * so the start need not hold the other stores back until the log is open.
+   * Opens the log database. Records written while it opens wait for it (see `accepting`), so the
+   * start need not hold the other stores back until the log is open.
    */
-  static init(after: Promise<unknown> = Promise.resolve()): Promise<void> {
+  static init(): Promise<void> {
     // Started early by the start-up and called again by the launch: one opening.
     if (LogStorage.opening) return LogStorage.opening;
-    const opening = after
-      .catch(() => undefined)
-      .then(() => LogStorage.open())
-      .finally(() => {
-        if (LogStorage.opening === opening) LogStorage.opening = undefined;
-      });
+    const opening = LogStorage.open().finally(() => {
+      if (LogStorage.opening === opening) LogStorage.opening = undefined;
+    });
     LogStorage.opening = opening;
     return opening;
   }

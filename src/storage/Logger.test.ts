@@ -71,24 +71,6 @@ describe('log records', () => {
     await Logger.WriteInfo('in time');
     expect(await texts()).toEqual(['in time \n']);
   });
-
-  it('opens only once what it waits for has settled, keeping the records written meanwhile in order', async () => {
-    await Logger.flushed();
-    await LogStorage.close();
-    const opened: string[] = [];
-    const open = nodeSqlOpener(':memory:');
-    DatabaseOpener.use((name) => (opened.push(name), open(name)));
-    let letOpen!: () => void;
-    const opening = LogStorage.init(new Promise<void>((resolve) => (letOpen = resolve)));
-    void Logger.WriteInfo('first');
-    void Logger.WriteInfo('second');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(opened).toEqual([]);
-    letOpen();
-    await opening;
-    expect(opened).toEqual([LogStorage.databaseName]);
-    expect(await texts()).toEqual(['first \n', 'second \n']);
-  });
 });
 
 describe('pruning', () => {

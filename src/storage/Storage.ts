@@ -27,10 +27,6 @@ async function createTables(db: SqlDatabase, ddl: string): Promise<void> {
 const tableSteps: { step: InitStep; schema?: string }[] = [];
 let settingsLoader: InitStep | undefined;
 
-let firstAsked!: () => void;
-/** See `Storage.firstRequestsAsked`. */
-let firstAsking = new Promise<void>((resolve) => (firstAsked = resolve));
-
 /** The settings database and its typed key-value table. One per process. */
 export class Storage {
   static readonly databaseName = 'GlobalStorageValtique.db';
@@ -53,15 +49,6 @@ export class Storage {
     Storage.opening ??= DatabaseOpener.open(Storage.databaseName);
     // Its failure is met, and reported, by `init`.
     Storage.opening.catch(() => undefined);
-  }
-
-  /**
-   * Resolves once the first opening has asked the database for its tables and settings, or has
-   * failed before it could: what is asked after it (the log's opening) waits in the database's
-   * queue behind them, not in front.
-   */
-  static firstRequestsAsked(): Promise<void> {
-    return firstAsking;
   }
 
   /** Lets the layers above add their work to `init` without this store importing them. */
@@ -90,7 +77,6 @@ export class Storage {
       // the new tables, are asked at once, not after the tables' answer: the start then waits for
       // one round trip, not two. They do not depend on each other.
       const loading = Promise.all([...tableSteps.map(({ step }) => step()), settingsLoader?.()]);
-      firstAsked();
       try {
         await tables;
       } catch (error) {
@@ -111,7 +97,6 @@ export class Storage {
       }
       void Logger.WriteInfo(`Are we open yet (Promise based)? " ${Storage.db ? 'YES' : 'NO'}`);
     } catch (error) {
-      firstAsked();
       Storage.initError = error;
       void Logger.WriteInfo(`Are we open yet (Promise based)? " ${Storage.db ? 'YES' : 'NO'}`);
       await Logger.WriteError(`Init ${Storage.databaseName}`, error);
@@ -236,7 +221,6 @@ export class Storage {
     Storage.initError = undefined;
     Storage.onDbInitialized = undefined;
     Storage.cipher = undefined;
-    firstAsking = new Promise<void>((resolve) => (firstAsked = resolve));
     const opening = Storage.opening;
     Storage.opening = undefined;
     await opening?.then((ahead) => ahead.close()).catch(() => undefined);
