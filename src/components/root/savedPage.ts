@@ -40,6 +40,11 @@ export async function readSavedPageAhead(): Promise<void> {
   await readAhead;
 }
 
+/** The start's first page is chosen: a later question reads the settings anew. */
+export function forgetSavedPageAhead(): void {
+  readAhead = undefined;
+}
+
 /** The saved page and its data, when both are stored. */
 export function savedPage(): Promise<SavedPage> {
   const ahead = readAhead;

@@ -24,7 +24,7 @@ import { startConnectivityWatch } from './connectivityWatch';
 import { navigate, showStorageFailure } from './navigation';
 import { showLoading } from './overlays';
 import { rootState, startProgress } from './rootState';
-import { readSavedPageAhead, savedPage } from './savedPage';
+import { forgetSavedPageAhead, readSavedPageAhead, savedPage } from './savedPage';
 import { applyStoredTheme } from './theme';
 import { isUpdateRequired, serverPlatformName } from './versionCheck';
 
@@ -198,6 +198,15 @@ export async function checkToken(): Promise<boolean> {
 
 /** The first page after the sign-in check: a pending click's, a restored page or the main tabs. */
 export async function startStep(): Promise<void> {
+  try {
+    await firstPage();
+  } finally {
+    // What was read ahead served this step only (a step that took another way left it unread).
+    forgetSavedPageAhead();
+  }
+}
+
+async function firstPage(): Promise<void> {
   startProgress.stepDone = true;
   // The page the start most likely ends on: its code arrives while the local data is checked.
   void loadPage(StoreSettings.userIdToken ? PageName.MainContent : PageName.AuthorizationPage).catch(() => undefined);
