@@ -114,10 +114,21 @@ test.describe('installing the sensors of a unit', () => {
       await wheel(page, 0x13).click();
       await expect(wheelPage(page)).toBeVisible();
       await expect(wheelPage(page).getByTestId('tire-id')).toHaveCount(0);
+      // The camera shows the code at once: the scanner may close before a poll from here sees it, so
+      // the page itself notes its opening, from before the tap.
+      await page.evaluate(() => {
+        const noted = window as unknown as { scannerOpened?: boolean };
+        noted.scannerOpened = false;
+        new MutationObserver((_changes, observer) => {
+          if (!document.querySelector('[data-testid="scanner-view"]')) return;
+          noted.scannerOpened = true;
+          observer.disconnect();
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await wheelPage(page).getByRole('button', { name: 'Scan sensor ID' }).click();
-      await expect(page.getByTestId('scanner-view')).toBeVisible();
-      await expect(page.getByTestId('scanner-view')).toHaveCount(0, { timeout: 15_000 });
-      await expect(sensorIdInput(page)).toHaveValue(RUN_IDS[0]);
+      await expect(sensorIdInput(page)).toHaveValue(RUN_IDS[0], { timeout: 15_000 });
+      await expect(page.getByTestId('scanner-view')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { scannerOpened?: boolean }).scannerOpened)).toBe(true);
       await expect(wheelPage(page).locator('[data-testid="sensor-type"]')).toContainText('Please select unit type');
       await chooseType(page, 'Wheel Mounted');
       const chooser = page.waitForEvent('filechooser');
