@@ -40,7 +40,6 @@ type BackHandler = () => unknown;
  * page's module loads, which held the root's start ~190 ms after its mount at 4x CPU slow-down.
  */
 export const loadStart = sharedAttempt(() => import('./root/startStep'));
-const start = loadStart;
 
 /**
  * The root of the app and the navigation service of every screen, as the pages call it. Each
@@ -165,13 +164,13 @@ export class App {
   static async onLoaded(): Promise<void> {
     // Before the start module arrives: the first pass must not wait for it.
     connectivityWatch.startConnectivityWatch();
-    await (await start()).onLoaded();
+    await (await loadStart()).onLoaded();
   }
   static async startStep(): Promise<void> {
-    await (await start()).startStep();
+    await (await loadStart()).startStep();
   }
   static async checkToken(): Promise<boolean> {
-    return (await start()).checkToken();
+    return (await loadStart()).checkToken();
   }
   /** Whether the start step has run; a notification click before it waits for the sign-in check. */
   static get isStarted(): boolean {
@@ -179,7 +178,7 @@ export class App {
   }
   /** After a logout: forget the settings, prune the log and the unit cache. */
   static async reinitialization(): Promise<void> {
-    await (await start()).reinitialization();
+    await (await loadStart()).reinitialization();
   }
 
   // The connectivity watch.
