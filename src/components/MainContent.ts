@@ -53,6 +53,8 @@ export class MainContent {
   selectedIndex: number;
   /** Bumped to redraw the page (after a theme re-application). */
   redraw = 0;
+  /** True once the shell has come on screen (its transition ended); the hidden tabs draw after it. */
+  entered = false;
 
   /** Counts shown on the tabs' icons; the notifications tab keeps the one of index 2 current. */
   badges: Record<number, number> = {};
@@ -118,6 +120,7 @@ export class MainContent {
   }
 
   onNavigatedTo(): void {
+    this.entered = true;
     App.showLoading(true);
     const theme = StoreSettings.theme;
     if (theme === ThemeMode.Light || theme === ThemeMode.Dark) App.updateThemeAfterSwitch();

@@ -145,10 +145,12 @@ test.describe('settings tab', () => {
         .slice(0, count)
         .map((r) => `${r.logDate} ${r.logTime} ${r.logLevel} ${r.logText}`)
         .join('\n');
-    // The zip holds every record up to its own making, in order; later records are not in it.
+    // The zip holds every record up to its own making, in order; later records are not in it. The
+    // start's last housekeeping lines may land between "Preparing logs" and the log's reading.
     const lastInZip = records.findLastIndex((r) => String(r.logText).startsWith('Preparing logs'));
     expect(lastInZip).toBeGreaterThan(0);
-    expect(lines).toBe(asLines(lastInZip + 1));
+    const counts = Array.from({ length: records.length - lastInZip }, (_, i) => lastInZip + 1 + i);
+    expect(counts.map(asLines)).toContain(lines);
     expect(lines).toContain('INFO Setting tab Loaded.');
     expect(lines).toContain('INFO Sharing Logs...');
     expect(stats).toMatch(/ INFO \d+/);

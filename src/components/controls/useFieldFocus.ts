@@ -1,21 +1,14 @@
-import { onBeforeUnmount, type Ref } from 'vue';
+import { onBeforeUnmount } from 'vue';
 import { caretToEnd, dismissSoftInput } from './softInput';
 
-/** What the field components need of `ion-input` and `ion-textarea`. */
-interface IonTextControl<T> {
-  setFocus(): Promise<void>;
-  getInputElement(): Promise<T>;
-}
-
 /**
- * Focus and caret handling shared by the Material text fields. The delays let Ionic finish
- * drawing the native field first; pending actions end with the component.
+ * Focus and caret handling shared by the Material text fields, given the way to their native
+ * field (the one-line field's own input, or the one `ion-textarea` draws). The delays let a
+ * field that was just shown finish drawing first; pending actions end with the component.
  */
 export function useFieldFocus<T extends HTMLInputElement | HTMLTextAreaElement>(
-  control: Ref<{ $el?: unknown } | undefined>,
+  native: () => T | undefined | Promise<T | undefined>,
 ) {
-  const ionElement = () => control.value?.$el as IonTextControl<T> | undefined;
-
   const timers = new Set<ReturnType<typeof setTimeout>>();
   function later(ms: number, action: () => Promise<void>): void {
     const timer = setTimeout(() => {
@@ -27,7 +20,7 @@ export function useFieldFocus<T extends HTMLInputElement | HTMLTextAreaElement>(
   onBeforeUnmount(() => timers.forEach((timer) => clearTimeout(timer)));
 
   async function nativeField(): Promise<T | undefined> {
-    return ionElement()?.getInputElement();
+    return native();
   }
 
   return {
@@ -35,8 +28,9 @@ export function useFieldFocus<T extends HTMLInputElement | HTMLTextAreaElement>(
     /** Focuses the field after 100 ms, with the caret after the last character. */
     focus(): void {
       later(100, async () => {
-        await ionElement()?.setFocus();
-        caretToEnd(await nativeField());
+        const field = await nativeField();
+        field?.focus();
+        caretToEnd(field);
       });
     },
     /** Moves the caret after the last character after 10 ms. */

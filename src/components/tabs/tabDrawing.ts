@@ -13,11 +13,18 @@ function drawNextWhenIdle(): void {
   else setTimeout(next, 50);
 }
 
+function drawWhenIdle(draw: () => void): void {
+  waiting.push(draw);
+  if (waiting.length === 1) drawNextWhenIdle();
+}
+
 /**
  * Whether the contents of the tab at `index` of the shell on screen are drawn. The shell creates
  * all its tabs at once, but only the one in front is drawn in the shell's first task; the others
- * are drawn one at a time when the main thread is idle, or at once when selected before that, so
- * they are ready when a finger comes. Outside a shell: drawn.
+ * are drawn one at a time when the main thread is idle once the shell is on screen, or at once
+ * when selected before that, so they are ready when a finger comes. The idle moments while the
+ * shell comes in (its code, its frames, its transition) are not theirs: a hidden tab drawn there
+ * delays the tab in front (measured at start-up). Outside a shell: drawn.
  */
 export function useTabDrawn(index: (shell: MainContent) => number): Readonly<Ref<boolean>> {
   const shell = MainContent.current;
@@ -34,8 +41,17 @@ export function useTabDrawn(index: (shell: MainContent) => number): Readonly<Ref
         if (selected) draw();
       },
     );
-    waiting.push(draw);
-    if (waiting.length === 1) drawNextWhenIdle();
+    const stopEntered = watch(
+      () => shell.entered,
+      (entered) => {
+        if (!entered) return;
+        queueMicrotask(() => stopEntered());
+        drawWhenIdle(() => {
+          if (!drawn.value) draw();
+        });
+      },
+      { immediate: true },
+    );
   }
   return drawn;
 }
