@@ -193,7 +193,9 @@ test.describe('text fields', () => {
     await clear.click();
     await expect(nativeInput(field)).toHaveValue('');
     await expect(clear).toHaveCount(0);
-    await expect.poll(() => events(page)).toEqual(['fleetName:input:F', 'fleetName:input:Fl', 'fleetName:trailingIconTap']);
+    await expect
+      .poll(() => events(page))
+      .toEqual(['fleetName:input:F', 'fleetName:input:Fl', 'fleetName:trailingIconTap']);
   });
 
   test('the password field hides the text until its eye is tapped', async ({ page }) => {
@@ -202,6 +204,23 @@ test.describe('text fields', () => {
     await expect(nativeInput(field)).toHaveAttribute('autocomplete', 'current-password');
     await field.getByRole('button', { name: 'Show password' }).click();
     await expect(nativeInput(field)).toHaveAttribute('type', 'text');
+  });
+
+  test('a hidden password is typed anew: the first key after the focus replaces it, the next ones add', async ({
+    page,
+  }) => {
+    const input = nativeInput(page.getByTestId('password'));
+    await input.pressSequentially('secret');
+    await input.press('Tab');
+    await input.focus();
+    await input.pressSequentially('ab');
+    await expect(input).toHaveValue('ab');
+    // Shown, it is edited like any text.
+    await page.getByTestId('password').getByRole('button', { name: 'Show password' }).click();
+    await input.focus();
+    await input.press('End');
+    await input.pressSequentially('c');
+    await expect(input).toHaveValue('abc');
   });
 
   test('text fields are created without autocorrection', async ({ page }) => {
@@ -246,11 +265,13 @@ test.describe('drop-down picker', () => {
     await expect(picker(page)).toHaveCount(0);
     await expect(nativeInput(page.getByTestId('fleet'))).toHaveValue('Fleet B');
     // The bound value has changed before the end of editing is reported.
-    await expect.poll(() => events(page)).toEqual([
-      'fleet:validation:true',
-      'fleet:input:Fleet B|bound=Fleet B',
-      'fleet:endEditing:Fleet B|bound=Fleet B',
-    ]);
+    await expect
+      .poll(() => events(page))
+      .toEqual([
+        'fleet:validation:true',
+        'fleet:input:Fleet B|bound=Fleet B',
+        'fleet:endEditing:Fleet B|bound=Fleet B',
+      ]);
   });
 
   test('the clear icon empties the search and lists everything again', async ({ page }) => {
@@ -316,16 +337,18 @@ test.describe('bars', () => {
     await page.getByTestId('text-button-bar').getByRole('button', { name: 'Back' }).click();
     // A tap on a title does nothing.
     await page.getByTestId('default-bar').getByText('Unit information').click();
-    await expect.poll(() => events(page)).toEqual([
-      'defaultBar:icon',
-      'closeBar:icon',
-      'searchBar:back',
-      'searchBar:search',
-      'filterBar2:filter',
-      'filterBar2:search',
-      'textButtonBar:tap',
-      'textButtonBar:back',
-    ]);
+    await expect
+      .poll(() => events(page))
+      .toEqual([
+        'defaultBar:icon',
+        'closeBar:icon',
+        'searchBar:back',
+        'searchBar:search',
+        'filterBar2:filter',
+        'filterBar2:search',
+        'textButtonBar:tap',
+        'textButtonBar:back',
+      ]);
   });
 
   test('the filter icon is white without filters and gold with a badge of their number', async ({ page }) => {
