@@ -4,9 +4,7 @@ import { editor, front, pushInTab, screenshot, signIn } from './support/shell';
 // Each main tab keeps its own page history: a page opened inside a tab stays there while other
 // tabs are shown, and Back returns within the tab before it reaches the app's history.
 
-test('a page opened in the Settings tab survives a trip to Home and Back pops it within the tab', async ({
-  page,
-}) => {
+test('a page opened in the Settings tab survives a trip to Home and Back pops it within the tab', async ({ page }) => {
   await signIn(page, editor);
   const settings = page.getByTestId('tab-content-settings');
   const home = page.getByTestId('tab-content-home');
@@ -53,4 +51,21 @@ test('the Home tab’s history is its own: a page opened there is not in the Set
   await expect(home.getByTestId('empty-page')).toBeVisible();
   await page.goBack();
   await expect(home.getByTestId('tab-HomeTab')).toBeVisible();
+});
+
+test('tabs whose code could not come offline are drawn once the network is back, without an error', async ({
+  page,
+  context,
+}) => {
+  // Without the app's cache (a first visit of the web app) the hidden tabs' code is fetched when
+  // they are first drawn; here the network is gone before that.
+  await signIn(page, editor);
+  await context.setOffline(true);
+  await page.waitForTimeout(3000);
+  await context.setOffline(false);
+  await front(page).getByTestId('tab-button-units').click();
+  await expect(page.getByTestId('vehicles-filter')).toBeVisible({ timeout: 15000 });
+  await front(page).getByTestId('tab-button-notifications').click();
+  await expect(page.getByTestId('tab-content-notifications').locator('ion-content')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });

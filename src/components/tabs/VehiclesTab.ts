@@ -103,13 +103,15 @@ export class VehiclesTab {
   }
 
   /** The first showing loads the units; later showings (a back navigation) only end the busy indicator. */
-  async onNavigatedTo(isBackNavigation = false, width = App.pageWidth()): Promise<void> {
+  async onNavigatedTo(isBackNavigation = false, width?: number): Promise<void> {
     if (isBackNavigation || this.shown) {
       App.showLoading(false);
       return;
     }
     this.shown = true;
-    this.firstLoad = this.loadUnits(width);
+    // The width is read only here: reading it lays the page out, which a hidden tab's entry at the
+    // shell's start must not make it do.
+    this.firstLoad = this.loadUnits(width ?? App.pageWidth());
     return this.firstLoad;
   }
 

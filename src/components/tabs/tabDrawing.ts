@@ -1,5 +1,6 @@
-import { shallowRef, watch, type Ref } from 'vue';
+import { defineAsyncComponent, shallowRef, watch, type Component, type Ref } from 'vue';
 import { MainContent } from '@/components/MainContent';
+import { Logger } from '@/storage/Logger';
 
 /** Tabs waiting to be drawn ahead, one per idle moment of the main thread. */
 const waiting: (() => void)[] = [];
@@ -54,4 +55,22 @@ export function useTabDrawn(index: (shell: MainContent) => number): Readonly<Ref
     );
   }
   return drawn;
+}
+
+/** Seconds between the tries of a tab's code that did not come, at most. */
+const RETRY_LIMIT = 10;
+
+/**
+ * The drawn part of a hidden tab, whose code comes with its first drawing. A web app without its
+ * cache yet (its first visit) cannot fetch it offline: it is asked for again, a second later, then
+ * two, up to ten, until the network is back, and the tab is drawn then; no error for it.
+ */
+export function tabContent(loader: () => Promise<Component | { default: Component }>): Component {
+  return defineAsyncComponent({
+    loader,
+    onError(error, retry, _fail, attempts) {
+      if (attempts === 1) void Logger.WriteError('A tab could not be drawn yet, it is tried again', error);
+      setTimeout(retry, Math.min(attempts, RETRY_LIMIT) * 1000);
+    },
+  });
 }
