@@ -5,7 +5,7 @@ import { PhraseConstants } from '@/core/phrases/PhraseConstants';
 import { ConnectionManager } from '@/server/connection/ConnectionManager';
 import type { AuthenticationData, SignInResult } from '@/server/auth/AuthenticationManager';
 import { SessionClock } from '@/server/auth/SessionClock';
-import { signIn } from '@/server/auth/SignInWorker';
+import { loadAuthentication, signIn } from '@/server/auth/SignInWorker';
 import { Logger } from '@/storage/Logger';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { Toast } from '@/ui-services/Toast';
@@ -54,6 +54,10 @@ export class AuthorizationPage {
   onLoaded(): void {
     App.updateActionBar(undefined);
     App.showLoading(false);
+    // The identity client (~90 KB) arrives once the page is up, not in its way, and is there for the tap.
+    const fetchAhead = () => void loadAuthentication().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAhead, { timeout: 2000 });
+    else setTimeout(fetchAhead, 0);
   }
 
   onEmailChange(text: string): void {

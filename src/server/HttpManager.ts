@@ -5,13 +5,17 @@ import { PhraseConstants } from '@/core/phrases/PhraseConstants';
 import { ConnectionManager } from '@/server/connection/ConnectionManager';
 import { Logger } from '@/storage/Logger';
 import { StoreSettings } from '@/storage/StoreSettings';
-import { UserSession } from './auth/UserSession';
+import { sharedAttempt } from '@/core/sharedAttempt';
+import { isTokenExpired, isTokenExpiredMoreThanOneDay } from './auth/tokenExpiry';
 import { ErrorNewApi } from './ErrorNewApi';
 import { ErrorResponse } from './ErrorResponse';
 import { CapacitorTransport } from './http/CapacitorTransport';
 import { FetchTransport } from './http/FetchTransport';
 import { HttpResponse, type HttpMethod, type HttpResponseRecord, type HttpTransport } from './http/HttpTransport';
 import { parseJsonBody, toJsonText } from './http/jsonText';
+
+/** The signed-in user's session with the identity client (~90 KB): loaded when a refresh or logout needs it. */
+const loadUserSession = sharedAttempt(() => import('./auth/UserSession'));
 
 export type Headers = Record<string, string>;
 
@@ -158,24 +162,26 @@ export class HttpManager {
     return HttpManager.request({ method: 'DELETE', path, newApi: isNewApi, extraHeaders, logData: true });
   }
 
-  static getCurrentUser(): CognitoUser | null {
-    return UserSession.getCurrentUser();
+  static async getCurrentUser(): Promise<CognitoUser | null> {
+    return (await loadUserSession()).UserSession.getCurrentUser();
   }
 
-  static refreshUserToken(): Promise<void> {
-    return UserSession.refreshUserToken();
+  /** A token still valid needs no refresh, and no identity client's code either. */
+  static async refreshUserToken(): Promise<void> {
+    if (!isTokenExpired()) return;
+    await (await loadUserSession()).UserSession.refreshUserToken();
   }
 
-  static logoutUser(): Promise<void> {
-    return UserSession.logoutUser();
+  static async logoutUser(): Promise<void> {
+    await (await loadUserSession()).UserSession.logoutUser();
   }
 
   static isTokenExpired(): boolean {
-    return UserSession.isTokenExpired();
+    return isTokenExpired();
   }
 
   static isTokenExpiredMoreThanOneDay(): boolean {
-    return UserSession.isTokenExpiredMoreThanOneDay();
+    return isTokenExpiredMoreThanOneDay();
   }
 
   private static async request(call: Call): Promise<unknown> {
@@ -233,7 +239,9 @@ function answer(call: Call, address: string, response: HttpResponseRecord): unkn
   const success = isSuccess(response.status);
   switch (call.method) {
     case 'GET':
-      void Logger.WriteInfo(`URL: ${address} RESPONSE: STATUS ${response.status}\n CONTENT: ${bodyForLog(response.body)}`);
+      void Logger.WriteInfo(
+        `URL: ${address} RESPONSE: STATUS ${response.status}\n CONTENT: ${bodyForLog(response.body)}`,
+      );
       if (success) return resultOf(response);
       if (call.newApi && NEW_API_READ_RESOURCES.test(call.path)) {
         throw new ErrorNewApi(response.status, parseJsonBody(response.body));

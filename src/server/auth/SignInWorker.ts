@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { AuthenticationManager, type AuthenticationData, type SignInResult } from './AuthenticationManager';
+import type { AuthenticationData, SignInResult } from './AuthenticationManager';
+import { sharedAttempt } from '@/core/sharedAttempt';
 import { isSignInFailure, type SignInAnswer } from './SignInWorkerProtocol';
 
 /** Runs the password sign-in in a module worker and ends the worker once it has answered. */
@@ -22,12 +23,15 @@ export class SignInWorker {
   private constructor() {}
 }
 
+/** The identity client for a sign-in on the main thread; the login page asks for it once it is up. */
+export const loadAuthentication = sharedAttempt(() => import('./AuthenticationManager'));
+
 /**
  * The sign-in as the login page starts it: in the worker on iOS, directly elsewhere (Android and
  * the web build). Fails with the identity provider's message either way.
  */
 export async function signIn(data: AuthenticationData): Promise<SignInResult> {
-  if (Capacitor.getPlatform() !== 'ios') return AuthenticationManager.auth(data);
+  if (Capacitor.getPlatform() !== 'ios') return (await loadAuthentication()).AuthenticationManager.auth(data);
   const answer = await SignInWorker.run(data);
   if (isSignInFailure(answer)) throw new Error(answer.errorMessage);
   return answer;

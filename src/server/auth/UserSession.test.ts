@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CognitoUser, CognitoUserSession } from 'amazon-cognito-identity-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, onTestFinished, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { Storage } from '@/storage/Storage';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { useNodeStorage } from '@/storage/testing/useNodeStorage';
@@ -13,7 +13,8 @@ import { AuthenticationManager } from './AuthenticationManager';
 import { clientStorage } from './ClientStorage';
 import { SessionClock } from './SessionClock';
 import { SessionSeam } from './SessionSeam';
-import { answerSignIn, isSignInFailure } from './SignInWorkerProtocol';
+import { answerSignIn } from './answerSignIn';
+import { isSignInFailure } from './SignInWorkerProtocol';
 
 let fx: ServerFixture;
 let user: { email: string; password: string; givenName: string; familyName: string; groups: string[] };
@@ -304,11 +305,47 @@ describe('the stored user', () => {
     expect(live.getUsername()).toBe(signedIn.user.getUsername());
     expect(live.getSignInUserSession()).toBeInstanceOf(CognitoUserSession);
     expect(live.getSignInUserSession()!.getIdToken().getJwtToken()).toBe(signedIn.token);
-    expect(HttpManager.getCurrentUser()).toBe(live);
+    expect(await HttpManager.getCurrentUser()).toBe(live);
 
     SessionClock.use(() => (signedIn.tokenExpirationTime - 600) * 1000);
     await HttpManager.refreshUserToken();
     expect(StoreSettings.userIdToken).not.toBe(signedIn.token);
+  });
+
+  test("read before the identity client's code was loaded, it comes back as data naming its types and is rebuilt live for a refresh", async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'valtique-session-'));
+    onTestFinished(() => rmSync(directory, { recursive: true, force: true }));
+    const { keyStore } = await useNodeStorage({ directory });
+    const signedIn = await signInAs(user);
+    await Storage.set('user', signedIn.user);
+    await Storage.set('userIdToken', signedIn.token);
+    await Storage.set('tokenExpirationTime', signedIn.tokenExpirationTime);
+
+    // A new start: the settings are read by modules loaded afresh, before the session's module
+    // (and with it the identity client's record types) is.
+    vi.resetModules();
+    clientStorage.clear();
+    const fresh = await import('@/storage/testing/useNodeStorage');
+    await fresh.useNodeStorage({ directory, keyStore });
+    const { StoreSettings: settings } = await import('@/storage/StoreSettings');
+    const { TypeRegistry } = await import('@/core/TypeRegistry');
+    expect(TypeRegistry.byName('CognitoUser')).toBeUndefined();
+    expect(settings.user).not.toBeInstanceOf(CognitoUser);
+    expect((settings.user as Record<string, unknown>)._className_).toBe('CognitoUser');
+
+    (await import('@/core/HttpConstants')).HttpConstants.useConfiguration(fx.configuration());
+    const { HttpManager: http } = await import('../HttpManager');
+    const { SessionClock: clock } = await import('./SessionClock');
+    const live = await http.getCurrentUser();
+    expect(live).toBeInstanceOf(CognitoUser);
+    expect(live!.getUsername()).toBe(signedIn.user.getUsername());
+    expect(live!.getSignInUserSession()!.getIdToken().getJwtToken()).toBe(signedIn.token);
+
+    clock.use(() => (signedIn.tokenExpirationTime - 600) * 1000);
+    await http.refreshUserToken();
+    expect(settings.userIdToken).not.toBe(signedIn.token);
+    expect(settings.user).toBeInstanceOf(CognitoUser);
+    clock.use(Date.now);
   });
 
   test("a user that crossed from the sign-in worker is plain; the client's remembered user refreshes", async () => {

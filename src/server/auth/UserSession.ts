@@ -8,28 +8,20 @@ import {
 } from 'amazon-cognito-identity-js';
 import { Logger } from '@/storage/Logger';
 import { StoreSettings } from '@/storage/StoreSettings';
+import { classPropName, parseClasses } from '@/storage/TypedJson';
 import { clientStorage } from './ClientStorage';
 import { createUserPool } from './CognitoPool';
 import './CognitoTypes';
 import { SessionClock } from './SessionClock';
 import { SessionSeam } from './SessionSeam';
+import { isTokenExpired, isTokenExpiredMoreThanOneDay } from './tokenExpiry';
 
-/** A token with this many seconds of validity or less is due for a refresh. */
-export const TOKEN_REFRESH_MARGIN = 600;
-export const ONE_DAY = 86400;
+export { ONE_DAY, TOKEN_REFRESH_MARGIN } from './tokenExpiry';
 
 type Plain = Record<string, unknown>;
 const isPlain = (value: unknown): value is Plain => typeof value === 'object' && value !== null;
 const textAt = (record: unknown, member: string): string =>
   isPlain(record) && typeof record[member] === 'string' ? record[member] : '';
-
-/** Seconds of validity left on the stored ID token; none when no expiry time is stored. */
-function secondsLeft(): number | undefined {
-  const stored = StoreSettings.tokenExpirationTime;
-  if (stored === undefined || stored === null || stored === '') return undefined;
-  const expiry = Number(stored);
-  return Number.isFinite(expiry) ? expiry - SessionClock.nowSeconds() : undefined;
-}
 
 /**
  * A user record that crossed from the sign-in worker is plain data and cannot act. Its tokens
@@ -89,6 +81,16 @@ async function signOut(user: CognitoUser): Promise<void> {
   }
 }
 
+/**
+ * The stored user as a live record. The settings may have been read before this module (and with
+ * it the identity client's record types) was loaded: the user then came back as plain data that
+ * still names its types, and is rebuilt now.
+ */
+function revived(stored: unknown): unknown {
+  if (stored instanceof CognitoUser || !isPlain(stored) || typeof stored[classPropName] !== 'string') return stored;
+  return parseClasses(stored);
+}
+
 /** Logout as a failed refresh starts it: not awaited, its own failure already logged. */
 function startLogout(): void {
   void UserSession.logoutUser().catch(() => undefined);
@@ -98,7 +100,7 @@ function startLogout(): void {
 export class UserSession {
   static getCurrentUser(): CognitoUser | null {
     void Logger.WriteInfo('Get current user');
-    const stored = StoreSettings.user;
+    const stored = revived(StoreSettings.user);
     if (stored instanceof CognitoUser) return stored;
     void Logger.WriteInfo('Getting current user from cognito local storage');
     const pool = createUserPool();
@@ -164,13 +166,11 @@ export class UserSession {
   }
 
   static isTokenExpired(): boolean {
-    const left = secondsLeft();
-    return left === undefined || left <= TOKEN_REFRESH_MARGIN;
+    return isTokenExpired();
   }
 
   static isTokenExpiredMoreThanOneDay(): boolean {
-    const left = secondsLeft();
-    return left === undefined || left >= ONE_DAY;
+    return isTokenExpiredMoreThanOneDay();
   }
 
   private constructor() {}

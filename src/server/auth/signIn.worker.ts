@@ -1,5 +1,5 @@
 // The iOS sign-in thread: its own copy of the environments and of the sign-in, one message each way.
-import { answerSignIn } from './SignInWorkerProtocol';
+import { answerSignIn } from './answerSignIn';
 import type { AuthenticationData } from './AuthenticationManager';
 
 /** The part of a dedicated worker's global scope used here (the DOM typings describe a window). */

@@ -24,6 +24,8 @@ export interface ServerFixture {
   users: LocalServices['identity']['users'];
   /** Points the app at the services, with the app client given (the short-lived one for refresh tests). */
   configure(clientId?: string): void;
+  /** The build-time settings that point the app at these services (for modules loaded afresh). */
+  configuration(clientId?: string): Record<string, string>;
   /** Fresh stores and a fresh client store, as a new process would have. */
   resetApp(): Promise<void>;
   stop(): Promise<void>;
@@ -36,17 +38,17 @@ export interface ServerFixture {
 export async function startServerFixture(options?: LocalServicesOptions): Promise<ServerFixture> {
   await initPhrases();
   const services = await startLocalServices(options);
-  const configure = (clientId = services.identity.clientId) =>
-    HttpConstants.useConfiguration({
-      VITE_ENVIRONMENT: 'Test',
-      VITE_TEST_API_URL: services.fleet.legacyBaseUrl,
-      VITE_TEST_NEW_API_URL: services.fleet.newApiBaseUrl,
-      VITE_TEST_USER_POOL_ID: services.identity.poolId,
-      VITE_TEST_USER_POOL_CLIENT_ID: clientId,
-      VITE_TEST_IDENTITY_ENDPOINT: `${services.identity.url}/`,
-      VITE_TEST_AUTH_FLOW: 'USER_PASSWORD_AUTH',
-      VITE_TEST_API_KEY: services.fleet.apiKey,
-    });
+  const configuration = (clientId = services.identity.clientId) => ({
+    VITE_ENVIRONMENT: 'Test',
+    VITE_TEST_API_URL: services.fleet.legacyBaseUrl,
+    VITE_TEST_NEW_API_URL: services.fleet.newApiBaseUrl,
+    VITE_TEST_USER_POOL_ID: services.identity.poolId,
+    VITE_TEST_USER_POOL_CLIENT_ID: clientId,
+    VITE_TEST_IDENTITY_ENDPOINT: `${services.identity.url}/`,
+    VITE_TEST_AUTH_FLOW: 'USER_PASSWORD_AUTH',
+    VITE_TEST_API_KEY: services.fleet.apiKey,
+  });
+  const configure = (clientId?: string) => HttpConstants.useConfiguration(configuration(clientId));
   configure();
   const resetApp = async () => {
     await Logger.flushed();
@@ -63,6 +65,7 @@ export async function startServerFixture(options?: LocalServicesOptions): Promis
     services,
     users: services.identity.users,
     configure,
+    configuration,
     resetApp,
     stop: async () => {
       await Logger.flushed();
