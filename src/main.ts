@@ -104,6 +104,9 @@ async function start(): Promise<void> {
   // Overlays, the page's own handler, the tab's history and the root take their turn (App.vue).
   Platform.backButton.routeToDocument();
   await router.isReady();
+  // The plugins' set-up and the root's first render in tasks of their own, too: together they
+  // were the start's longest task.
+  await yieldToUi();
   app.mount('#app');
   rootMounted();
   whenFirstPageShown(afterFirstPage);
