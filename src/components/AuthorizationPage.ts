@@ -5,7 +5,7 @@ import { PhraseConstants } from '@/core/phrases/PhraseConstants';
 import { ConnectionManager } from '@/server/connection/ConnectionManager';
 import type { AuthenticationData, SignInResult } from '@/server/auth/AuthenticationManager';
 import { SessionClock } from '@/server/auth/SessionClock';
-import { loadAuthentication, signIn } from '@/server/auth/SignInWorker';
+import { prepareSignIn, signIn } from '@/server/auth/SignInWorker';
 import { Logger } from '@/storage/Logger';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { Toast } from '@/ui-services/Toast';
@@ -55,9 +55,8 @@ export class AuthorizationPage {
     App.updateActionBar(undefined);
     App.showLoading(false);
     // The identity client (~90 KB) arrives once the page is up, not in its way, and is there for the tap.
-    const fetchAhead = () => void loadAuthentication().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAhead, { timeout: 2000 });
-    else setTimeout(fetchAhead, 0);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(prepareSignIn, { timeout: 2000 });
+    else setTimeout(prepareSignIn, 0);
   }
 
   onEmailChange(text: string): void {

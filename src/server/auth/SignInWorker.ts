@@ -23,8 +23,13 @@ export class SignInWorker {
   private constructor() {}
 }
 
-/** The identity client for a sign-in on the main thread; the login page asks for it once it is up. */
-export const loadAuthentication = sharedAttempt(() => import('./AuthenticationManager'));
+/** The identity client for a sign-in on the main thread. */
+const loadAuthentication = sharedAttempt(() => import('./AuthenticationManager'));
+
+/** Fetches what the sign-in will run on this platform ahead of the tap (the login page, once it is up). */
+export function prepareSignIn(): void {
+  if (Capacitor.getPlatform() !== 'ios') void loadAuthentication().catch(() => undefined);
+}
 
 /**
  * The sign-in as the login page starts it: in the worker on iOS, directly elsewhere (Android and
