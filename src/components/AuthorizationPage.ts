@@ -10,6 +10,7 @@ import { Logger } from '@/storage/Logger';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { Toast } from '@/ui-services/Toast';
 import { App, LOGIN_PAGE, MAIN_PAGE } from './App';
+import { whenIdle } from './whenIdle';
 
 /**
  * A local part (runs of allowed characters joined by single full stops, or a quoted text), "@",
@@ -55,8 +56,7 @@ export class AuthorizationPage {
     App.updateActionBar(undefined);
     App.showLoading(false);
     // The identity client (~90 KB) arrives once the page is up, not in its way, and is there for the tap.
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(prepareSignIn, { timeout: 2000 });
-    else setTimeout(prepareSignIn, 0);
+    whenIdle(prepareSignIn);
   }
 
   onEmailChange(text: string): void {

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, shallowRef, watch, type Component, type Ref } from 'vue';
 import { MainContent } from '@/components/MainContent';
+import { whenIdle } from '@/components/whenIdle';
 import { Logger } from '@/storage/Logger';
 
 /** Tabs waiting to be drawn ahead, one per idle moment of the main thread. */
@@ -10,8 +11,7 @@ function drawNextWhenIdle(): void {
     waiting.shift()?.();
     if (waiting.length > 0) drawNextWhenIdle();
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 });
-  else setTimeout(next, 50);
+  whenIdle(next, 50);
 }
 
 function drawWhenIdle(draw: () => void): void {
@@ -42,17 +42,14 @@ export function useTabDrawn(index: (shell: MainContent) => number): Readonly<Ref
         if (selected) draw();
       },
     );
-    const stopEntered = watch(
-      () => shell.entered,
-      (entered) => {
-        if (!entered) return;
-        queueMicrotask(() => stopEntered());
-        drawWhenIdle(() => {
-          if (!drawn.value) draw();
-        });
-      },
-      { immediate: true },
-    );
+    // Drawing twice is harmless: a tab selected first is drawn by then.
+    if (shell.entered) drawWhenIdle(draw);
+    else
+      watch(
+        () => shell.entered,
+        () => drawWhenIdle(draw),
+        { once: true },
+      );
   }
   return drawn;
 }
