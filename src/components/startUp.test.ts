@@ -6,6 +6,7 @@ import { logMark, signInAs, startServerFixture, type ServerFixture } from '@/ser
 import { Platform } from '@/platform/Platform';
 import { WebAppInfo } from '@/platform/web/WebAppInfo';
 import { App } from './App';
+import { VERSION_CHECK_TIMEOUT_MS } from './root/versionCheck';
 import { RecordingFrame } from './testing/RecordingFrame';
 
 let fixture: ServerFixture;
@@ -134,6 +135,23 @@ describe('version check at start', () => {
       true,
     );
   });
+
+  it(
+    'a version request left without an answer ends at its own time-out, and the start goes on',
+    async () => {
+      // Every other request may wait its three minutes; the start's version check does not (the
+      // test's own time-out is far below them).
+      await fixture.services.control.updateSettings({ appVersion: '9.0.0' });
+      await fixture.services.control.addFault({ path: 'update/version', fault: { type: 'hang' } });
+      const log = await trimmedLog();
+      await App.onLoaded();
+      expect(frame.stack.map((p) => p.name)).toEqual(['AuthorizationPage']);
+      const lines = await log();
+      expect(lines).toContainEqual(expect.stringMatching(/^ERROR Request error: .*No answer within 10000 ms/));
+      expect(lines).toContainEqual(expect.stringMatching(/^ERROR App version check failed, the start goes on/));
+    },
+    VERSION_CHECK_TIMEOUT_MS + 15000,
+  );
 
   it('waits for the settings database when it is not open yet', async () => {
     await Storage.reset();

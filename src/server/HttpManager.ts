@@ -77,6 +77,8 @@ interface Call {
   /** Present for POST and PUT only. */
   body?: { value: unknown };
   logData: boolean;
+  /** A shorter time-out than the configured one for this request. */
+  timeout?: number;
 }
 
 function isHttps(address: string): boolean {
@@ -127,8 +129,9 @@ export class HttpManager {
     };
   }
 
-  static getRequest(path: string, isNewApi = false, extraHeaders?: Headers): Promise<unknown> {
-    return HttpManager.request({ method: 'GET', path, newApi: isNewApi, extraHeaders, logData: true });
+  /** `timeout` shortens the configured time-out for this request (never lengthens it). */
+  static getRequest(path: string, isNewApi = false, extraHeaders?: Headers, timeout?: number): Promise<unknown> {
+    return HttpManager.request({ method: 'GET', path, newApi: isNewApi, extraHeaders, logData: true, timeout });
   }
 
   static postRequest(
@@ -205,7 +208,7 @@ export class HttpManager {
           method: call.method,
           headers,
           body: bodyText,
-          timeout,
+          timeout: Math.min(call.timeout ?? timeout, timeout),
         }),
       );
       return answer(call, address, response);

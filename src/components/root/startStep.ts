@@ -26,7 +26,7 @@ import { showLoading } from './overlays';
 import { rootState, startProgress } from './rootState';
 import { forgetSavedPageAhead, readSavedPageAhead, savedPage } from './savedPage';
 import { applyStoredTheme } from './theme';
-import { isUpdateRequired, serverPlatformName } from './versionCheck';
+import { isUpdateRequired, serverPlatformName, VERSION_CHECK_TIMEOUT_MS } from './versionCheck';
 
 // The start, from the launch event to the first page: the stores, the version check, the
 // sign-in check, then a pending notification's page, a restored page or the main tabs. This
@@ -240,13 +240,13 @@ async function appVersionName(): Promise<string> {
 }
 
 /**
- * Asks the server for its version of this platform. Without an answer (no network, time-out,
- * server gone) or with an error answer the app cannot tell, and the start goes on: an offline
- * technician must still get to work.
+ * Asks the server for its version of this platform. Without an answer (no network, no answer
+ * within `VERSION_CHECK_TIMEOUT_MS`, server gone) or with an error answer the app cannot tell,
+ * and the start goes on: an offline technician must still get to work.
  */
 async function updateRequired(versionName: string): Promise<boolean> {
   try {
-    const serverVersion = await UpdateService.getAppVersionAsync(serverPlatformName());
+    const serverVersion = await UpdateService.getAppVersionAsync(serverPlatformName(), VERSION_CHECK_TIMEOUT_MS);
     return isUpdateRequired(versionName, serverVersion);
   } catch (error) {
     await Logger.WriteError('App version check failed, the start goes on', error);
