@@ -2,8 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApplicationConstants } from '@/core/ApplicationConstants';
 import { HttpConstants } from '@/core/HttpConstants';
 import { Platform } from '@/platform/Platform';
+import { MemoryKeyStore } from '@/platform/SecureKeyStore';
 import { logText, startServerFixture, type ServerFixture } from '@/server/testing/serverFixture';
 import { Storage } from '@/storage/Storage';
+import { useNodeStorage } from '@/storage/testing/useNodeStorage';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { Toast } from '@/ui-services/Toast';
 import { App } from './App';
@@ -114,6 +116,30 @@ describe('sign-in against the identity provider', () => {
     expect(log).toContain('INFO User Morgan Reyes manager@valtique.test');
     expect(log).toMatch(/INFO Token will live for \d+ seconds/);
     expect(log).not.toContain(manager.password);
+  });
+
+  it('has the session on disk when the tabs open: a start right after finds the user signed in', async () => {
+    // A phone's key store can take a moment to make the credentials' key on first use.
+    class SlowKeyStore extends MemoryKeyStore {
+      protected override async loadOrCreate(): Promise<CryptoKey> {
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        return super.loadOrCreate();
+      }
+    }
+    await useNodeStorage({ keyStore: new SlowKeyStore() });
+    const manager = user('manager@valtique.test');
+    const page = new AuthorizationPage({ UserEmail: manager.email });
+    page.onPasswordChange(manager.password);
+    await page.onLoginTap();
+    expect(frame.current?.name).toBe('MainContent');
+    // The app closed there: the next start reads what reached the database.
+    const signedIn = { token: StoreSettings.userIdToken, expiry: StoreSettings.tokenExpirationTime };
+    StoreSettings.resetMemory();
+    await StoreSettings.loadAllSettings();
+    expect(StoreSettings.userIdToken).toBe(signedIn.token);
+    expect(StoreSettings.tokenExpirationTime).toBe(signedIn.expiry);
+    expect(StoreSettings.user).toBeTruthy();
+    expect(StoreSettings.roles).toEqual(['kelm_manager']);
   });
 
   it('a wrong password shows the provider’s message, stores nothing and keeps the saved e-mail', async () => {

@@ -7,6 +7,7 @@ import type { AuthenticationData, SignInResult } from '@/server/auth/Authenticat
 import { SessionClock } from '@/server/auth/SessionClock';
 import { prepareSignIn, signIn } from '@/server/auth/SignInWorker';
 import { Logger } from '@/storage/Logger';
+import { Storage } from '@/storage/Storage';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { Toast } from '@/ui-services/Toast';
 import { App, LOGIN_PAGE, MAIN_PAGE } from './App';
@@ -135,6 +136,10 @@ export class AuthorizationPage {
       StoreSettings.roles = result.roles;
       await Logger.WriteInfo(`Token will live for ${result.tokenExpirationTime - SessionClock.nowSeconds()} seconds`);
       StoreSettings.tokenExpirationTime = result.tokenExpirationTime;
+      // The session is on disk before the tabs show: an app closed as soon as they do (or killed
+      // by the phone) still starts signed in. The credentials' encryption can take a moment, the
+      // key's making on first use most.
+      await Storage.writesSettled();
       await App.navigate(MAIN_PAGE, undefined, true);
     } catch (error) {
       await Logger.WriteError('Save result error ', error);
