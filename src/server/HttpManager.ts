@@ -13,6 +13,7 @@ import { CapacitorTransport } from './http/CapacitorTransport';
 import { FetchTransport } from './http/FetchTransport';
 import { HttpResponse, type HttpMethod, type HttpResponseRecord, type HttpTransport } from './http/HttpTransport';
 import { parseJsonBody, toJsonText } from './http/jsonText';
+import { requestTimeout } from './http/requestTimeout';
 
 /** The signed-in user's session with the identity client (~90 KB): loaded when a refresh or logout needs it. */
 const loadUserSession = sharedAttempt(() => import('./auth/UserSession'));
@@ -94,7 +95,6 @@ export const plainHttpRefused = (address: string): string =>
   `This app talks to its servers over HTTPS only; the address "${address}" is not HTTPS.`;
 
 let transport: HttpTransport | undefined;
-let timeout: number = HttpConstants.timeout;
 
 /**
  * The one door to both server APIs: base address, headers, time-out, token refresh, the log of
@@ -104,7 +104,7 @@ export class HttpManager {
   /** Tests and hosts replace the HTTP client or the time-out; without arguments the defaults return. */
   static configure(options: { transport?: HttpTransport; timeout?: number } = {}): void {
     transport = options.transport;
-    timeout = options.timeout ?? HttpConstants.timeout;
+    requestTimeout.use(options.timeout);
   }
 
   private static get transport(): HttpTransport {
@@ -208,7 +208,7 @@ export class HttpManager {
           method: call.method,
           headers,
           body: bodyText,
-          timeout: Math.min(call.timeout ?? timeout, timeout),
+          timeout: Math.min(call.timeout ?? requestTimeout.ms, requestTimeout.ms),
         }),
       );
       return answer(call, address, response);

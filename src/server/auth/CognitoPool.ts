@@ -1,6 +1,8 @@
 import { CognitoUserPool } from 'amazon-cognito-identity-js';
 import { HttpConstants } from '@/core/HttpConstants';
 import type { AuthConfig } from '@/core/config/environmentConfig';
+import { RequestTimeoutError } from '../http/HttpTransport';
+import { requestTimeout } from '../http/requestTimeout';
 import { clientStorage } from './ClientStorage';
 
 export function currentAuthConfig(): AuthConfig {
@@ -15,18 +17,37 @@ interface ServiceClient {
 }
 
 /**
- * The identity client retries a refresh for several seconds on any failure, a refused refresh
- * token included. Requests from this app are sent once: a refused or failed refresh ends the
- * session at once instead of holding up the request that needed it. Non-enumerable, so neither
- * typed JSON nor a worker message carries it.
+ * The identity client's requests, as the app sends them:
+ * - once: the client retries a refresh for several seconds on any failure, a refused refresh token
+ *   included; a refused or failed refresh ends the session at once instead of holding up the
+ *   request that needed it;
+ * - with the app's request time-out: the client's own fetch has none, and a connection that never
+ *   answers held every legacy request (each waits for its refresh) and a start with a token due
+ *   for ever.
+ * Non-enumerable, so neither typed JSON nor a worker message carries them.
  */
-function sendOnce(pool: CognitoUserPool): CognitoUserPool {
+function sendOnceWithTimeout(pool: CognitoUserPool): CognitoUserPool {
   const client = (pool as unknown as { client: ServiceClient }).client;
-  Object.defineProperty(client, 'requestWithRetry', {
-    value: (operation: string, params: unknown, callback: Callback) => client.request(operation, params, callback),
-    enumerable: false,
-    configurable: true,
-  });
+  const send = client.request.bind(client);
+  const request = (operation: string, params: unknown, callback: Callback) => {
+    const timeout = requestTimeout.ms;
+    let settled = false;
+    const settle: Callback = (error, result) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      callback(error, result);
+    };
+    // The client's fetch cannot be aborted from here; its late answer is dropped.
+    const timer = setTimeout(() => settle(new RequestTimeoutError(timeout)), timeout);
+    send(operation, params, settle);
+  };
+  for (const [name, value] of [
+    ['request', request],
+    ['requestWithRetry', request],
+  ] as const) {
+    Object.defineProperty(client, name, { value, enumerable: false, configurable: true });
+  }
   return pool;
 }
 
@@ -35,7 +56,7 @@ function sendOnce(pool: CognitoUserPool): CognitoUserPool {
  * region's address, which the client derives from the pool id.
  */
 export function userPool(userPoolId: string, clientId: string, endpoint?: string): CognitoUserPool {
-  return sendOnce(
+  return sendOnceWithTimeout(
     new CognitoUserPool({ UserPoolId: userPoolId, ClientId: clientId, endpoint, Storage: clientStorage }),
   );
 }

@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { CognitoUser, CognitoUserSession } from 'amazon-cognito-identity-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
+import { HttpConstants } from '@/core/HttpConstants';
 import { Storage } from '@/storage/Storage';
 import { StoreSettings } from '@/storage/StoreSettings';
 import { useNodeStorage } from '@/storage/testing/useNodeStorage';
@@ -234,6 +236,38 @@ describe('token refresh', () => {
 
     expect((await marks()).some((r) => r.startsWith('ERROR Get Session Error : |'))).toBe(true);
     expect(StoreSettings.user).toBeUndefined();
+  });
+
+  test('a refresh the identity provider never answers fails at the request time-out and logs out', async () => {
+    // A provider that takes the connection and never answers, as over a stalled mobile link.
+    const sockets = new Set<Socket>();
+    const stalled = createServer((socket) => void sockets.add(socket));
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    onTestFinished(async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => stalled.close(resolve));
+      fx.configure();
+    });
+    const signedIn = await signInAs(user);
+    await Storage.writesSettled();
+    // The next start reaches the provider through that link.
+    const { port } = stalled.address() as AddressInfo;
+    HttpConstants.useConfiguration({ ...fx.configuration(), VITE_TEST_IDENTITY_ENDPOINT: `http://127.0.0.1:${port}/` });
+    StoreSettings.resetMemory();
+    await StoreSettings.loadAllSettings();
+    HttpManager.configure({ timeout: 300 });
+    SessionClock.use(() => (signedIn.tokenExpirationTime - 600) * 1000);
+    const logout = watchLogout();
+    const marks = await logMark();
+
+    await expect(HttpManager.refreshUserToken()).rejects.toThrow('No answer within 300 ms');
+    await logout.atLogin;
+
+    expect(sockets.size).toBeGreaterThan(0);
+    expect((await marks()).some((r) => r.startsWith('ERROR Refresh Session Error : |No answer within 300 ms'))).toBe(
+      true,
+    );
+    expect(StoreSettings.userIdToken).toBeUndefined();
   });
 });
 
