@@ -74,6 +74,18 @@ test.describe('update check', () => {
     await expectLoginPage(page);
   });
 
+  test('a version request that is never answered holds the start only until its time-out', async ({ page }) => {
+    test.slow();
+    await own.control.updateSettings({ appVersion: '9.0.0' });
+    // The connection is taken and left without an answer, as over a stalled mobile link.
+    await page.route(/\/api\/v1\/update\/version\//, () => undefined);
+    await page.goto('/');
+    await expect(front(page).getByTestId('splash-screen')).toBeVisible();
+    await expect(page.getByTestId('busy-overlay')).toBeVisible();
+    await expect(front(page).getByTestId('authorization-page')).toBeVisible({ timeout: 20_000 });
+    await expectLoginPage(page);
+  });
+
   test('a server error on the version request does not stop the start', async ({ page }) => {
     await own.control.updateSettings({ appVersion: '9.0.0' });
     await own.control.addFault({ path: 'update/version', fault: { type: 'status', status: 500 } });
