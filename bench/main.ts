@@ -4,7 +4,8 @@
 // both builds, runs the scenarios in one Chromium and prints the figures against their floors.
 import { execFileSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
-import { dirname, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { startLocalServices, type LocalServices } from '../tests/support/localServices';
@@ -44,7 +45,9 @@ function readSettings() {
       floor: numberFrom('BENCH_FLOOR_PORT', 24176, 1),
       fleet: numberFrom('BENCH_FLEET_PORT', 28787, 1),
       identity: numberFrom('BENCH_IDENTITY_PORT', 29230, 1),
+      compare: numberFrom('BENCH_COMPARE_PORT', 24177, 1),
     },
+    compare: compareDist(process.env.BENCH_COMPARE),
     runs: Math.round(numberFrom('BENCH_RUNS', 5, 1)),
     cpuThrottle: numberFrom('BENCH_THROTTLE', 4, 1),
     only: (process.env.BENCH_ONLY ?? '')
@@ -55,6 +58,17 @@ function readSettings() {
 }
 
 const appDist = join(root, 'dist-bench');
+
+/** The folder of another build to compare start-ups with: a `dist-bench` of another checkout. */
+function compareDist(folder: string | undefined): string | undefined {
+  if (folder === undefined || folder === '') return undefined;
+  const dist = resolve(folder);
+  if (!existsSync(join(dist, 'index.html')))
+    throw new PlainError(`BENCH_COMPARE must be a folder holding a build of the app (index.html), not "${folder}"`);
+  if (dist === appDist)
+    throw new PlainError("BENCH_COMPARE is this checkout's own build, which the benchmark rebuilds");
+  return dist;
+}
 const emptyDist = join(root, 'dist-bench-empty');
 const floorDist = join(root, 'dist-bench-floor');
 const harnessDist = join(root, 'dist-bench-harness');
@@ -159,7 +173,7 @@ function gitCommit(): string {
 }
 
 async function main(): Promise<void> {
-  const { ports, runs, cpuThrottle, only } = readSettings();
+  const { ports, runs, cpuThrottle, only, compare } = readSettings();
   const chosen = only.length > 0 ? scenarios.filter((s) => only.includes(s.name)) : scenarios;
   const unknown = only.filter((name) => !scenarios.some((s) => s.name === name));
   if (unknown.length > 0) {
@@ -173,6 +187,7 @@ async function main(): Promise<void> {
   await ensurePortFree(ports.floor, 'empty page with the database preview', 'BENCH_FLOOR_PORT');
   await ensurePortFree(ports.fleet, 'fleet service', 'BENCH_FLEET_PORT');
   await ensurePortFree(ports.identity, 'identity provider', 'BENCH_IDENTITY_PORT');
+  if (compare) await ensurePortFree(ports.compare, 'compared build preview', 'BENCH_COMPARE_PORT');
 
   const bundles = await build(ports);
 
@@ -187,6 +202,7 @@ async function main(): Promise<void> {
     serve(ports.empty, emptyDist, 'empty'),
     serve(ports.harness, harnessDist, 'harness'),
     serve(ports.floor, floorDist, 'floor'),
+    ...(compare ? [serve(ports.compare, compare, 'compare')] : []),
   ]);
   browser = await launchChromium();
   const activeBrowser = browser;
@@ -197,6 +213,7 @@ async function main(): Promise<void> {
     emptyIonicUrl: `http://127.0.0.1:${ports.empty}`,
     fairFloorUrl: `http://127.0.0.1:${ports.floor}`,
     harnessUrl: `http://127.0.0.1:${ports.harness}`,
+    ...(compare ? { compareUrl: `http://127.0.0.1:${ports.compare}` } : {}),
     services,
     runs,
     cpuThrottle,
@@ -226,7 +243,7 @@ async function main(): Promise<void> {
       cores: cpuList.length,
       memoryGiB: Math.round(totalmem() / 2 ** 30),
     },
-    settings: { runs, cpuThrottle, ...(only.length > 0 ? { only } : {}) },
+    settings: { runs, cpuThrottle, ...(only.length > 0 ? { only } : {}), ...(compare ? { compare } : {}) },
     bundles,
     figures,
   };

@@ -15,7 +15,7 @@ export interface Results {
   date: string;
   commit: string;
   machine: Machine;
-  settings: { runs: number; cpuThrottle: number; only?: string[] };
+  settings: { runs: number; cpuThrottle: number; only?: string[]; compare?: string };
   bundles: Record<string, { gzipBytes: number; files: number }>;
   figures: Figure[];
 }

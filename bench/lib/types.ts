@@ -38,6 +38,11 @@ export interface BenchContext {
    * knows whether anyone is signed in.
    */
   fairFloorUrl: string;
+  /**
+   * Another build of the app to compare start-ups with (BENCH_COMPARE), served the same way, or
+   * none. Built for the same fleet service and identity provider ports.
+   */
+  compareUrl?: string;
   /** The app's code with the benchmark's harness pages (bench/harness/*.html), served the same way. */
   harnessUrl: string;
   /** The fleet service and identity provider the build is configured for (10,000-unit large fleet). */

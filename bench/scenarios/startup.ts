@@ -49,6 +49,37 @@ function longestTaskFigure(key: string, start: string, loads: Load[], empty: Loa
   });
 }
 
+/** The app at `url`: a fresh profile to the login page, then signed in, a new page to the main tabs. */
+async function appStart(ctx: BenchContext, url: string): Promise<{ first: Load; second: Load }> {
+  const app = await probedContext(ctx);
+  try {
+    const first = await load(ctx, app.context, url, 'login');
+    await ctx.throttle(first.page, 1);
+    await signInFromLoginPage(first.page);
+    await first.page.close();
+    const second = await load(ctx, app.context, url, 'main');
+    failOnErrors(app.errors);
+    return { first: first.load, second: second.load };
+  } finally {
+    await app.context.close();
+  }
+}
+
+/** This build's starts against the compared build's of the same runs: the median of the runs' own ratios too. */
+function comparedFigure(key: string, start: string, loads: Load[], other: Load[]) {
+  const paired = loads.map((l, i) => l.ms / other[i].ms);
+  return figure({
+    key,
+    label: `${start}, against the compared build`,
+    unit: 'ms',
+    runs: loads.map((l) => l.ms),
+    floor: { label: 'the compared build (BENCH_COMPARE) in the same runs', runs: other.map((l) => l.ms) },
+    notes:
+      `median of the runs' own ratios ${round(median(paired), 2)} (${round(Math.min(...paired), 2)}–${round(Math.max(...paired), 2)}); ` +
+      `longest task ${round(median(loads.map((l) => l.longest)), 0)} ms against ${round(median(other.map((l) => l.longest)), 0)} ms (medians)`,
+  });
+}
+
 export const startup: Scenario = {
   name: 'startup',
   async run(ctx) {
@@ -58,25 +89,23 @@ export const startup: Scenario = {
     const emptyAgain: Load[] = [];
     const floorFirst: Load[] = [];
     const floorAgain: Load[] = [];
+    const compared = { login: [] as Load[], stored: [] as Load[] };
     for (let run = 0; run <= ctx.runs; run++) {
-      // The app: a fresh profile to the login page, then signed in, a new page to the main tabs.
-      const app = await probedContext(ctx);
-      try {
-        const first = await load(ctx, app.context, ctx.appUrl, 'login');
-        await ctx.throttle(first.page, 1);
-        await signInFromLoginPage(first.page);
-        await first.page.close();
-        const second = await load(ctx, app.context, ctx.appUrl, 'main');
-        failOnErrors(app.errors);
+      // With a build to compare, the two take turns at going first.
+      const builds = [{ url: ctx.appUrl, name: '', into: { login, stored } }];
+      if (ctx.compareUrl) {
+        const other = { url: ctx.compareUrl, name: 'compared build: ', into: compared };
+        builds.splice(run % 2, 0, other);
+      }
+      for (const build of builds) {
+        const { first, second } = await appStart(ctx, build.url);
         if (run > 0) {
-          login.push(first.load);
-          stored.push(second.load);
+          build.into.login.push(first);
+          build.into.stored.push(second);
         }
         ctx.log(
-          `startup run ${run}: login ${round(first.load.ms, 0)} ms, stored session ${round(second.load.ms, 0)} ms`,
+          `startup run ${run}: ${build.name}login ${round(first.ms, 0)} ms, stored session ${round(second.ms, 0)} ms`,
         );
-      } finally {
-        await app.context.close();
       }
 
       // The floors: each page in a fresh profile, then again in a new page of the same one.
@@ -104,7 +133,19 @@ export const startup: Scenario = {
     }
     const longest = (loads: Load[], floor: Load[]) =>
       `longest task ${maxOf(loads.map((l) => l.longest))} ms (floor ${maxOf(floor.map((l) => l.longest))} ms)`;
+    const comparedFigures = ctx.compareUrl
+      ? [
+          comparedFigure('startup.loginCompared', 'Start-up to the login page (fresh profile)', login, compared.login),
+          comparedFigure(
+            'startup.storedSessionCompared',
+            'Start-up to the main tabs (stored session)',
+            stored,
+            compared.stored,
+          ),
+        ]
+      : [];
     return [
+      ...comparedFigures,
       figure({
         key: 'startup.loginFairFloor',
         label: 'Start-up to the login page (fresh profile), against the fair floor',
