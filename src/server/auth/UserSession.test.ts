@@ -307,11 +307,17 @@ describe('logout', () => {
   });
 });
 
+/** The app's stores in a directory of the test's own, so that a restart reads them back. */
+async function storageOnDisk() {
+  const directory = mkdtempSync(join(tmpdir(), 'valtique-session-'));
+  onTestFinished(() => rmSync(directory, { recursive: true, force: true }));
+  const { keyStore } = await useNodeStorage({ directory });
+  return { directory, keyStore };
+}
+
 describe('the stored user', () => {
   test("is written with the identity client's type names and comes back live after a restart", async () => {
-    const directory = mkdtempSync(join(tmpdir(), 'valtique-session-'));
-    onTestFinished(() => rmSync(directory, { recursive: true, force: true }));
-    const { keyStore } = await useNodeStorage({ directory });
+    const { directory, keyStore } = await storageOnDisk();
     const signedIn = await signInAs(user);
     await Storage.set('user', signedIn.user);
 
@@ -347,9 +353,7 @@ describe('the stored user', () => {
   });
 
   test("read before the identity client's code was loaded, it comes back as data naming its types and is rebuilt live for a refresh", async () => {
-    const directory = mkdtempSync(join(tmpdir(), 'valtique-session-'));
-    onTestFinished(() => rmSync(directory, { recursive: true, force: true }));
-    const { keyStore } = await useNodeStorage({ directory });
+    const { directory, keyStore } = await storageOnDisk();
     const signedIn = await signInAs(user);
     await Storage.set('user', signedIn.user);
     await Storage.set('userIdToken', signedIn.token);
