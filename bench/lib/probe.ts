@@ -76,7 +76,15 @@ const probeSource = String.raw`
   };
 
   let current;
+  // A mutation only checks the structure; the full check waits for the next frame. Run on
+  // every mutation, its layout would be one the page itself had not asked for yet, done again
+  // after the page's next change: work the probe adds to a page still building itself. At the
+  // frame, the page lays itself out anyway, and a screen is seen only at a frame.
   const check = () => {
+    if (!current || current.result.shownAt !== undefined) return;
+    if (current.condition.structure()) current.lookNextFrame();
+  };
+  const checkFull = () => {
     if (!current || current.result.shownAt !== undefined) return;
     const found = current.condition.structure();
     if (!found) return;
@@ -85,7 +93,7 @@ const probeSource = String.raw`
       current.stop();
     } else {
       // Visibility can change without a mutation (a style, an animation's end): from here on,
-      // look once a frame as well.
+      // look once a frame.
       current.lookNextFrame();
     }
   };
@@ -103,7 +111,7 @@ const probeSource = String.raw`
       let frame = 0;
       const onFrame = () => {
         frame = 0;
-        check();
+        checkFull();
       };
       const onTap = (event) => {
         if (result.tapAt === undefined || event.timeStamp < result.tapAt) result.tapAt = event.timeStamp;
