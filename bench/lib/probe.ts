@@ -1,7 +1,7 @@
 // The in-page side of the UI figures: the moment a screen is shown is taken in the page
 // (performance.now(), the page's own clock), not by polling from Node, which would add its
 // round trips to every figure.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 
 /** What a watch waits for; each is the condition the end-to-end tests wait for on that screen. */
 export type ShownCondition = 'login' | 'main' | 'empty' | 'overview' | 'unitRows';
@@ -22,9 +22,12 @@ export interface LongTaskSummary {
 
 // Plain script text: functions handed to Playwright as functions would be serialised from the
 // transpiled source, which tsx decorates with helpers the page does not have.
+const SHOWN_MESSAGE = '__valtiqueBench:shown';
+
 const probeSource = String.raw`
 (() => {
   if (window.__valtiqueBench) return;
+  const SHOWN_MESSAGE = ${JSON.stringify(SHOWN_MESSAGE)};
   const longTasks = [];
   try {
     new PerformanceObserver((list) => {
@@ -91,6 +94,7 @@ const probeSource = String.raw`
     if (current.condition.full(found)) {
       current.result.shownAt = performance.now();
       current.stop();
+      console.debug(SHOWN_MESSAGE);
     } else {
       // Visibility can change without a mutation (a style, an animation's end): from here on,
       // look once a frame.
@@ -153,28 +157,54 @@ export async function addProbe(target: BrowserContext | Page): Promise<void> {
   await target.addInitScript({ content: probeSource });
 }
 
+// The harness learns that the screen is shown from a console message: waiting by asking the page
+// (waitForFunction) would put Playwright's own script of some 300 KB into the page while it starts
+// (~30 ms of its main thread at 4x CPU slow-down, measured), and a poll in it every 100 ms.
+const shownMessages = new WeakMap<Page, Promise<void>>();
+
+function awaitShownMessage(page: Page): void {
+  shownMessages.set(
+    page,
+    new Promise<void>((resolve) => {
+      const onMessage = (message: ConsoleMessage) => {
+        if (message.text() !== SHOWN_MESSAGE) return;
+        page.off('console', onMessage);
+        resolve();
+      };
+      page.on('console', onMessage);
+    }),
+  );
+}
+
 /**
  * Arms a watch in the page from its first script on, so a start-up is timed from the
  * navigation (performance.now() counts from it).
  */
 export async function watchFromStart(page: Page, condition: ShownCondition): Promise<void> {
+  awaitShownMessage(page);
   await page.addInitScript({ content: `window.__valtiqueBench.watch(${JSON.stringify(condition)});` });
 }
 
 /** Arms a watch in a page already shown; a tap after this is the start of the figure. */
 export async function watch(page: Page, condition: ShownCondition): Promise<void> {
+  awaitShownMessage(page);
   await page.evaluate(`window.__valtiqueBench.watch(${JSON.stringify(condition)})`);
 }
 
-/** Waits (without timing anything from Node) until the armed watch has seen its condition. */
+/** Waits (without asking the page anything meanwhile) until the armed watch has seen its condition. */
 export async function shown(page: Page, timeout = 120_000): Promise<WatchResult> {
-  // A predicate as text would be evaluated by the page, which its CSP refuses.
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __valtiqueBench?: { last?: WatchResult } }).__valtiqueBench?.last?.shownAt !== undefined,
-    undefined,
-    { timeout, polling: 100 },
-  );
+  const message = shownMessages.get(page);
+  if (!message) throw new Error('No watch is armed in this page');
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`The screen was not shown within ${timeout} ms`)), timeout);
+  });
+  try {
+    await Promise.race([message, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+  shownMessages.delete(page);
   return (await page.evaluate('window.__valtiqueBench.last')) as WatchResult;
 }
 
