@@ -19,6 +19,7 @@ import {
   groupByCondition,
   groupWithStatuses,
   statusDisplayForm,
+  throttledDrawer,
   unitsOfGroup,
 } from './FleetOverview';
 import { FILTER_VEHICLES_PAGE, UNIT_LIST_PAGE } from './overviewPages';
@@ -33,6 +34,45 @@ const example = () => [
 ];
 
 const countsOf = (page: FleetOverview) => Object.fromEntries(page.tiles.map((tile) => [tile.code, tile.count]));
+
+describe('the progress line, drawn at most once per interval', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    return () => vi.useRealTimers();
+  });
+
+  /** Requests at the given times (ms); the times the drawer drew, with an interval of 100 ms. */
+  const drawTimes = (requests: number[], cancelAt?: number) => {
+    const drawn: number[] = [];
+    const drawer = throttledDrawer(() => drawn.push(performance.now()), 100);
+    const events = [...requests.map((at) => ({ at, act: () => drawer.request() }))];
+    if (cancelAt !== undefined) events.push({ at: cancelAt, act: () => drawer.cancel() });
+    const start = performance.now();
+    for (const { at, act } of events.sort((a, b) => a.at - b.at)) {
+      vi.advanceTimersByTime(start + at - performance.now());
+      act();
+    }
+    vi.advanceTimersByTime(1000);
+    return drawn.map((at) => at - start);
+  };
+
+  it.each([
+    { case: 'the first at once', requests: [0], drawn: [0] },
+    { case: 'requests within the interval: one drawing at its end', requests: [0, 10, 40, 90], drawn: [0, 100] },
+    { case: 'a request after a quiet interval: at once', requests: [0, 250], drawn: [0, 250] },
+    {
+      case: 'a steady stream: one drawing per interval',
+      requests: [0, 30, 60, 90, 120, 150, 180, 210],
+      drawn: [0, 100, 200, 300],
+    },
+  ])('$case', ({ requests, drawn }) => {
+    expect(drawTimes(requests)).toEqual(drawn);
+  });
+
+  it('a cancelled drawing is not drawn', () => {
+    expect(drawTimes([0, 10], 50)).toEqual([0]);
+  });
+});
 
 describe('groups and titles', () => {
   beforeAll(() => initPhrases());

@@ -154,6 +154,43 @@ export function loadingUnitsText(received: number, total: number): string {
   return `Loading units… ${countFormat.format(received)} of ${countFormat.format(total)}`;
 }
 
+/**
+ * The overlay's line is drawn again at most this often while the units arrive. Each drawing is a
+ * frame of the page (style, layout, paint: ~5 ms at 4x CPU slow-down), a page of units arrives
+ * every few tens of milliseconds, and a line that changes faster than this cannot be read anyway.
+ */
+export const PROGRESS_DRAW_INTERVAL_MS = 250;
+
+/**
+ * Calls `draw` at most once per interval: the first request at once, a later one once the
+ * interval since the last drawing has passed, so the last request is never left undrawn.
+ * `cancel` drops a drawing still waiting.
+ */
+export function throttledDrawer(
+  draw: () => void,
+  interval = PROGRESS_DRAW_INTERVAL_MS,
+): { request(): void; cancel(): void } {
+  let drawnAt = -Infinity;
+  let waiting: ReturnType<typeof setTimeout> | undefined;
+  const drawNow = () => {
+    waiting = undefined;
+    drawnAt = performance.now();
+    draw();
+  };
+  return {
+    request() {
+      if (waiting !== undefined) return;
+      const wait = drawnAt + interval - performance.now();
+      if (wait <= 0) drawNow();
+      else waiting = setTimeout(drawNow, wait);
+    },
+    cancel() {
+      if (waiting !== undefined) clearTimeout(waiting);
+      waiting = undefined;
+    },
+  };
+}
+
 /** Each unit gets the loaded template of its id, or none. */
 export function attachTemplates(units: readonly Unit[], templates: readonly Template[]): void {
   const byId = new Map(templates.map((template) => [template.id, template]));
@@ -223,16 +260,22 @@ export class FleetOverview {
   private releaseBack: (() => void) | undefined;
   /** What the busy overlay says while the units arrive; none before the first page. */
   loadingText = '';
+  /** Drops a drawing of the progress line still waiting: the loading has ended. */
+  private stopProgress: (() => void) | undefined;
 
   constructor(props: FleetOverviewProps = {}) {
     this.fleet = props.fleet;
     // While a large fleet loads, the overlay says how far it has come and Back cancels it.
     this.releaseBack = App.registerPageBack(() => this.cancelLoading());
+    const progress = throttledDrawer(() => {
+      if (App.state.isLoading) App.showLoading(true, this.loadingText);
+    });
+    this.stopProgress = () => progress.cancel();
     const loading: UnitsLoading = {
       signal: this.loadingStop.signal,
       onProgress: (received, total) => {
         this.loadingText = loadingUnitsText(received, total);
-        if (App.state.isLoading) App.showLoading(true, this.loadingText);
+        progress.request();
       },
     };
     if (this.fleet?.id !== undefined) this.early = loadFleetData([this.fleet.id], loading);
@@ -289,6 +332,7 @@ export class FleetOverview {
       void Logger.WriteError('getFleetData Error: ', error);
       showRedToast(error);
     } finally {
+      this.stopProgress?.();
       if (!this.loadingStop.signal.aborted) App.showLoading(false);
       // Loaded (or failed): Back is the plain one again.
       this.releaseBack?.();
