@@ -348,7 +348,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('the unit page, the wheel page and the sensor type picker', async ({ page }) => {
       const apis = await signInWatched(page);
-      const unit = await createUnit(page, apis.legacy(), 'LDL');
+      const unit = await createUnit(page, await apis.legacy(), 'LDL');
       await restoreInto(page, unit);
       await auditScreen(page, 'unit-page', scheme);
       await wheel(page, 0x13).click();

@@ -200,7 +200,7 @@ test.describe('fleet overview', () => {
     await expect(front(page).getByTestId('fleet-overview-filter-title')).toHaveText('In service Units');
     await expect(bar(page).locator('[data-badge="1"]')).toBeVisible();
 
-    const { units } = await serviceUnits<ServiceUnit>(page, token(), 1001);
+    const { units } = await serviceUnits<ServiceUnit>(page, await token(), 1001);
     const inService = units.filter((u) => u.status === 'in_service');
     const conditions = (u: ServiceUnit) => u.update?.conditions ?? [];
     // The fleet is made to hold an in-service unit the service sends without telemetry.
@@ -238,7 +238,7 @@ test.describe('fleet overview', () => {
     await openOverview(page, 'Cascade Freight');
     await expect(front(page).getByTestId('fleet-overview-name')).toHaveText('Cascade Freight');
 
-    const { total, units } = await serviceUnits<ServiceUnit>(page, token(), 1002);
+    const { total, units } = await serviceUnits<ServiceUnit>(page, await token(), 1002);
     expect(total).toBe(650);
     expect(units).toHaveLength(650);
     const inService = units.filter((u) => u.status === 'in_service').length;

@@ -282,7 +282,7 @@ test('Units tab: a modal picker over the tab, then the search page and a unit fo
   // A unit the fleet service knows (its page reads it there), among the units of this device.
   for (let depth = 0; depth < 2; depth++) await homePushes[depth]!(page);
   await expectInStep(page, OVERVIEW, 'home', 2);
-  const [unit] = await mappedUnits(page, token(), 1001, 1);
+  const [unit] = await mappedUnits(page, await token(), 1001, 1);
   await seedUnitsCache(page, editor.email, [
     {
       id: unit!.id,

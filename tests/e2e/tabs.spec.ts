@@ -42,7 +42,11 @@ async function swipe(page: Page, row: ReturnType<typeof unitRow>, share: number)
   const x = box.x + box.width * 0.8;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x - (box.width * share * step) / 10, y);
+  // A finger's swipe takes a moment: a step a frame, not all of them between two frames.
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(x - (box.width * share * step) / 10, y);
+    await page.waitForTimeout(16);
+  }
   await page.mouse.up();
 }
 
@@ -90,8 +94,8 @@ test.describe('with notifications allowed', () => {
     await front(page).getByTestId('select-fleet-next').click();
     await expect(front(page).getByTestId('fleet-overview')).toBeVisible();
     await expect(page.getByTestId('busy-overlay')).toBeHidden();
-    const [submitted, offline] = await mappedUnits(page, token(), FLEET, 2);
-    await submitSensorMap(page, token(), submitted, `TABS${Date.now()}`);
+    const [submitted, offline] = await mappedUnits(page, await token(), FLEET, 2);
+    await submitSensorMap(page, await token(), submitted, `TABS${Date.now()}`);
     // The offline unit's queued map cannot be delivered: the server keeps failing it.
     const fault = await control.addFault({
       method: 'PUT',
@@ -173,6 +177,9 @@ test.describe('with notifications allowed', () => {
       expect(hit, 'VIEW UNIT is what a finger there touches').toBe(true);
       await view.click();
       await expect(notificationsTab(page).getByTestId('unit-page')).toBeVisible();
+      // Loaded, as a person sees it: the unit's own title in the bar, the busy overlay gone.
+      await expect(page.getByTestId('action-bar')).toContainText(`Unit ${submitted.name}`);
+      await expect(page.getByTestId('busy-overlay')).toBeHidden();
       await settled(page);
       await page.goBack();
       // The unit page asks before it is left.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import type { Outcome, PickerResult } from './harness/ui';
+import { settled } from './support/unitsCache';
 
 // The value picker: round boxes, one choice, "Ok" only with a choice, "Cancel" with nothing, and
 // the caller's own rows changed in place.
@@ -22,6 +23,12 @@ function pick(page: Page, header: string, values: { text: string; isSelected: bo
 }
 
 const modal = (page: Page) => page.getByTestId('select-value-modal');
+
+/** Sizes are read once the modal is on screen and its entrance has ended, as a person sees it. */
+async function presented(page: Page): Promise<void> {
+  await expect(modal(page)).toBeVisible();
+  await settled(page);
+}
 const checked = (page: Page) =>
   modal(page)
     .getByTestId('select-value-row')
@@ -46,6 +53,7 @@ test.describe('SelectValueModal', () => {
       const result = pick(page, 'Select pressure profile', rows(count));
       const list = modal(page).getByTestId('select-value-list');
       await expect(list.getByTestId('select-value-row')).toHaveCount(count);
+      await presented(page);
       expect((await list.boundingBox())!.height).toBeCloseTo(height, 0);
       const scrolls = await list.evaluate((el) => el.scrollHeight > el.clientHeight);
       expect(scrolls).toBe(count > 5);
@@ -61,6 +69,7 @@ test.describe('SelectValueModal', () => {
     const result = pick(page, 'A long header that has to wrap onto a second line on a phone screen', rows(3, 1));
     const header = modal(page).getByTestId('select-value-header');
     await expect(header).toHaveText('A long header that has to wrap onto a second line on a phone screen');
+    await presented(page);
     expect(await header.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
     expect((await header.boundingBox())!.height).toBeGreaterThan(30);
     await expect(modal(page).getByTestId('select-value-row')).toHaveText(['Profile 1', 'Profile 2', 'Profile 3']);

@@ -189,7 +189,7 @@ test('an LDL gateway number reads in lower-case hexadecimal', async ({ page }) =
   const token = watchToken(page);
   await openHarborOverview(page);
   // An in-service unit with telemetry whose only gateway is an LDL one (hex format).
-  const unit = (await harborUnits(page, token())).find(
+  const unit = (await harborUnits(page, await token())).find(
     (u) => u.status === 'in_service' && u.update && u.gateways?.length === 1 && u.gateways[0].format === 'hex',
   );
   expect(unit, 'a seeded in-service unit with an LDL gateway and telemetry').toBeDefined();
@@ -203,7 +203,7 @@ test('an LDL gateway number reads in lower-case hexadecimal', async ({ page }) =
 test('a wheel reading 101.5 shows 102 PSI', async ({ page }) => {
   const token = watchToken(page);
   await openHarborOverview(page);
-  const units = (await harborUnits(page, token())).filter((u) => u.status === 'in_service');
+  const units = (await harborUnits(page, await token())).filter((u) => u.status === 'in_service');
   const unit = units.find((u) => u.update?.wheels?.some((w) => w.pressure === 101.5));
   expect(unit, 'a seeded in-service unit with a wheel at 101.5').toBeDefined();
   const wheel = unit!.update!.wheels!.find((w) => w.pressure === 101.5)!;

@@ -96,7 +96,7 @@ test.describe('installing the sensors of a unit', () => {
     test.setTimeout(120_000);
     await withCamera('online', SCENES, async (page) => {
       const apis = await signInWatched(page);
-      const unit = await createUnit(page, apis.legacy(), 'PSI');
+      const unit = await createUnit(page, await apis.legacy(), 'PSI');
       const gatewayId = unit.gateway!.id!;
       await restoreInto(page, unit);
       await expect(page.getByTestId('action-bar')).toContainText(`Unit ${unit.name}`);
@@ -193,7 +193,7 @@ test.describe('installing the sensors of a unit', () => {
         .poll(async () => {
           const { units } = await serviceUnits<{ name: string; update?: { wheels?: unknown[] } | null }>(
             page,
-            apis.legacy(),
+            await apis.legacy(),
             HARBOR.id,
           );
           return units.find((u) => u.name === unit.name)?.update?.wheels?.length ?? 0;
@@ -258,7 +258,7 @@ test.describe('offline, failures and walking', () => {
     test.setTimeout(90_000);
     await context.grantPermissions(['notifications']);
     const apis = await signInWatched(page);
-    const unit = await createUnit(page, apis.legacy(), 'PSI');
+    const unit = await createUnit(page, await apis.legacy(), 'PSI');
     const gatewayId = unit.gateway!.id!;
     await restoreInto(page, unit);
     await wheel(page, 0x13).click();
@@ -314,7 +314,7 @@ test.describe('offline, failures and walking', () => {
   }) => {
     await context.grantPermissions(['notifications']);
     const apis = await signInWatched(page);
-    const unit = await createUnit(page, apis.legacy(), 'PSI');
+    const unit = await createUnit(page, await apis.legacy(), 'PSI');
     const gatewayId = unit.gateway!.id!;
     await restoreInto(page, unit);
     await wheel(page, 0x13).click();
@@ -349,7 +349,7 @@ test.describe('offline, failures and walking', () => {
 
   test('(d) NEXT, PREVIOUS and swipes wrap around; Cancel after NEXT keeps the wheel that was left', async ({ page }) => {
     const apis = await signInWatched(page);
-    const unit = await createUnit(page, apis.legacy(), 'PSI');
+    const unit = await createUnit(page, await apis.legacy(), 'PSI');
     await restoreInto(page, unit);
     // The last wheel of the walk, from its group row.
     await expect(unitPage(page).getByTestId('accordion-row')).toHaveCount(6);
@@ -392,7 +392,7 @@ test.describe('offline, failures and walking', () => {
 
   test('(e) a restart in the middle of an installation returns to the unit page with the entered ids', async ({ page }) => {
     const apis = await signInWatched(page);
-    const unit = await createUnit(page, apis.legacy(), 'LDL');
+    const unit = await createUnit(page, await apis.legacy(), 'LDL');
     await restoreInto(page, unit);
     await wheel(page, 0x13).click();
     await expect(wheelPage(page).getByTestId('tire-id')).toBeVisible();
@@ -421,7 +421,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the unit page and the wheel page (${scheme})`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     const apis = await signInWatched(page);
-    const unit = await createUnit(page, apis.legacy(), 'LDL');
+    const unit = await createUnit(page, await apis.legacy(), 'LDL');
     await restoreInto(page, unit);
     await screenshot(page, `unit-page-new-${scheme}`);
     await wheel(page, 0x13).click();
@@ -439,7 +439,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await screenshot(page, `unit-page-partly-installed-${scheme}`);
 
     // A unit in service with a failing wheel: red wheels, the groups by status, readings on the wheels.
-    const failing = await serviceUnitNamed(page, apis.legacy(), 'HL-108');
+    const failing = await serviceUnitNamed(page, await apis.legacy(), 'HL-108');
     await restoreInto(page, failing);
     await expect(unitPage(page).locator('[data-colour="red"]').first()).toBeVisible();
     await expect(unitPage(page).getByTestId('wheel-pressure').first()).toContainText(' PSI');

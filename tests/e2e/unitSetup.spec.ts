@@ -288,7 +288,7 @@ test('(b) Install a Sensor on an existing PSI unit, the type changed to LDL: the
   const number = `B-${stamp()}`;
   const gatewayId = 0x5a1e0000 + (Date.now() % 0xffff);
   await openFleetInformation(page, 'install-sensor');
-  await unitMadeElsewhere(page, token(), number, [{ id: gatewayId, format: 'dec' }]);
+  await unitMadeElsewhere(page, await token(), number, [{ id: gatewayId, format: 'dec' }]);
   await toUnit(page, number);
   // No sensor map yet: the type is what is missing; the number is locked.
   await expect.poll(() => toasts(page)).toContain('Please enter Type of System');
@@ -324,7 +324,7 @@ test('(c) three gateways: the replace choice, "No" to "Delete other" deletes not
   const number = `C-${stamp()}`;
   const base = 351000000000000 + (Date.now() % 1000000) * 100;
   await openFleetInformation(page, 'add-vehicle');
-  await unitMadeElsewhere(page, token(), number, [
+  await unitMadeElsewhere(page, await token(), number, [
     { id: base + 1, format: 'dec', vendor: 'PSI' },
     { id: base + 2, format: 'dec' },
     { id: base + 3, format: 'dec' },

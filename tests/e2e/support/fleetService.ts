@@ -5,16 +5,19 @@ import { FLEET_PORT } from './globalSetup';
 /** The legacy API of the end-to-end run's fleet service. */
 export const legacyApi = `http://127.0.0.1:${FLEET_PORT}/api/v3/`;
 
-/** Keeps the ID token the app sends to the fleet service, so a test can ask the service itself. */
-export function watchToken(page: Page): () => string {
+/**
+ * Keeps the ID token the app sends to the fleet service, so a test can ask the service itself.
+ * The getter waits for the first one: some of the app's requests go out in the background.
+ */
+export function watchToken(page: Page): () => Promise<string> {
   let token: string | undefined;
   page.on('request', (request) => {
     const authorization = request.headers()['authorization'];
     if (request.url().startsWith(legacyApi) && authorization) token = authorization;
   });
-  return () => {
-    if (!token) throw new Error('The app has not called the fleet service yet');
-    return token;
+  return async () => {
+    await expect.poll(() => token, { message: 'The app has not called the fleet service' }).toBeDefined();
+    return token!;
   };
 }
 

@@ -19,7 +19,7 @@ export const busyGone = (page: Page) => expect(page.getByTestId('busy-overlay'))
 export const alert = (page: Page) => page.locator('ion-alert');
 
 /** The headers the app sends to both APIs, so a test can ask the fleet service what it holds. */
-export function watchApis(page: Page): { legacy: () => string; newApi: () => Record<string, string> } {
+export function watchApis(page: Page): { legacy: () => Promise<string>; newApi: () => Record<string, string> } {
   const token = watchToken(page);
   let headers: Record<string, string> | undefined;
   page.on('request', (request) => {
