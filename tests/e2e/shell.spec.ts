@@ -29,6 +29,8 @@ test.describe('start and sign-in', () => {
     await page.goto('/');
     await expectLoginPage(page);
     await expect(page.getByTestId('action-bar')).toBeHidden();
+    // Hidden since the start, the bar has not been built yet.
+    await expect(page.getByTestId('action-bar').locator('ion-toolbar')).toHaveCount(0);
     await screenshot(page, 'login-light');
   });
 
@@ -71,6 +73,8 @@ test.describe('start and sign-in', () => {
     await screenshot(page, 'main-tabs-settings-light');
     await page.getByTestId('action-bar').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('action-bar')).toBeHidden();
+    // Once built, a hidden bar is kept for its next showing.
+    await expect(page.getByTestId('action-bar').locator('ion-toolbar')).toHaveCount(1);
     await expect(front(page).getByTestId('tab-button-home')).toHaveAttribute('aria-selected', 'true');
   });
 
