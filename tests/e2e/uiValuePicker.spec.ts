@@ -29,6 +29,7 @@ async function presented(page: Page): Promise<void> {
   await expect(modal(page)).toBeVisible();
   await settled(page);
 }
+
 const checked = (page: Page) =>
   modal(page)
     .getByTestId('select-value-row')

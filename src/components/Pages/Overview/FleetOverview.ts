@@ -260,22 +260,20 @@ export class FleetOverview {
   private releaseBack: (() => void) | undefined;
   /** What the busy overlay says while the units arrive; none before the first page. */
   loadingText = '';
-  /** Drops a drawing of the progress line still waiting: the loading has ended. */
-  private stopProgress: (() => void) | undefined;
+  /** The overlay's progress line, drawn at most once per interval while the units arrive. */
+  private readonly progress = throttledDrawer(() => {
+    if (App.state.isLoading) App.showLoading(true, this.loadingText);
+  });
 
   constructor(props: FleetOverviewProps = {}) {
     this.fleet = props.fleet;
     // While a large fleet loads, the overlay says how far it has come and Back cancels it.
     this.releaseBack = App.registerPageBack(() => this.cancelLoading());
-    const progress = throttledDrawer(() => {
-      if (App.state.isLoading) App.showLoading(true, this.loadingText);
-    });
-    this.stopProgress = () => progress.cancel();
     const loading: UnitsLoading = {
       signal: this.loadingStop.signal,
       onProgress: (received, total) => {
         this.loadingText = loadingUnitsText(received, total);
-        progress.request();
+        this.progress.request();
       },
     };
     if (this.fleet?.id !== undefined) this.early = loadFleetData([this.fleet.id], loading);
@@ -332,7 +330,8 @@ export class FleetOverview {
       void Logger.WriteError('getFleetData Error: ', error);
       showRedToast(error);
     } finally {
-      this.stopProgress?.();
+      // A drawing still waiting would put the line back over the page shown now.
+      this.progress.cancel();
       if (!this.loadingStop.signal.aborted) App.showLoading(false);
       // Loaded (or failed): Back is the plain one again.
       this.releaseBack?.();
