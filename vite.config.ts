@@ -7,6 +7,7 @@ import { checkProductionConfig } from './src/core/config/checkProductionConfig';
 import { readEnvironmentType } from './src/core/config/environmentConfig';
 import { EnvironmentType } from './src/core/EnvironmentType';
 import { ionicElementsWithTheirUsers } from './scripts/ionicElementsWithTheirUsers';
+import { compileHints } from './scripts/compileHints';
 
 // Vite ignores the "sideEffects: false" of Ionic's per-component modules, which
 // keeps every Ionic component in the bundle; declare them side-effect free.
@@ -73,7 +74,7 @@ export default defineConfig(({ mode }) => {
   // environment) must be complete and HTTPS.
   if (readEnvironmentType(env) === EnvironmentType.Prod) checkProductionConfig(env);
   return {
-    plugins: [vue(), ionicElementsWithTheirUsers(), serviceWorker()],
+    plugins: [vue(), ionicElementsWithTheirUsers(), serviceWorker(), compileHints()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // amazon-cognito-identity-js's buffer dependency reads `global`. The build-time variables come
     // only through `define`, and only the chosen environment's (bundleConfig.ts); Vite itself loads
