@@ -8,6 +8,7 @@ import { readEnvironmentType } from './src/core/config/environmentConfig';
 import { EnvironmentType } from './src/core/EnvironmentType';
 import { ionicElementsWithTheirUsers } from './scripts/ionicElementsWithTheirUsers';
 import { compileHints } from './scripts/compileHints';
+import { EARLY_ENTRY, earlyEntry } from './scripts/earlyEntry';
 
 // Vite ignores the "sideEffects: false" of Ionic's per-component modules, which
 // keeps every Ionic component in the bundle; declare them side-effect free.
@@ -74,7 +75,7 @@ export default defineConfig(({ mode }) => {
   // environment) must be complete and HTTPS.
   if (readEnvironmentType(env) === EnvironmentType.Prod) checkProductionConfig(env);
   return {
-    plugins: [vue(), ionicElementsWithTheirUsers(), serviceWorker(), compileHints()],
+    plugins: [vue(), ionicElementsWithTheirUsers(), earlyEntry(), serviceWorker(), compileHints()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // amazon-cognito-identity-js's buffer dependency reads `global`. The build-time variables come
     // only through `define`, and only the chosen environment's (bundleConfig.ts); Vite itself loads
@@ -97,7 +98,7 @@ export default defineConfig(({ mode }) => {
           /(^|\/)startStep-[\w-]+\.js$/.test(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
       },
       rolldownOptions: {
-        input: Object.keys(harnessInputs).length > 0 ? { main: 'index.html', ...harnessInputs } : undefined,
+        input: { main: 'index.html', [EARLY_ENTRY.name]: EARLY_ENTRY.module, ...harnessInputs },
         treeshake: {
           moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
         },

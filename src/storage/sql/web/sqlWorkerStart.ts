@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 
 /**
- * The database worker, started by the first module the app evaluates: its engine (WebAssembly)
- * and its storage pool then load while the page's own code is still being evaluated. The web
- * opener adopts it at its first open. Phones open their databases natively and get no worker.
+ * The database worker, started by the first module the page evaluates (src/startSqlWorker.ts):
+ * its engine (WebAssembly) and its storage pool then load while the app's own code is still
+ * arriving. The web opener adopts it at its first open. Phones open their databases natively
+ * and get no worker.
  */
 let early: { worker: Worker; failed: boolean; stop(): void } | undefined;
 
