@@ -84,9 +84,11 @@ async function start(): Promise<void> {
     .catch(() => undefined);
 
   const { afterFirstPage, askVersionAhead, onLaunch, onResume, onSuspend, prepareStart } = await launching;
-  // The click listener comes first: a click may be what started the app.
-  await prepareStart(Platform.appInfo.sdkLevel());
+  // The click listener comes first: a click may be what started the app. The version question
+  // goes out while the listener is registered: its answer is read between the start's other tasks.
+  const prepared = prepareStart(Platform.appInfo.sdkLevel());
   askVersionAhead();
+  await prepared;
   Platform.appLifecycle.onSuspend(onSuspend);
   Platform.appLifecycle.onResume(onResume);
   // The databases open while the root mounts; only a page of the launch waits for the root.
