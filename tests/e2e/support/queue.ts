@@ -62,7 +62,16 @@ export async function truncateSettingsDatabase(page: Page): Promise<string[]> {
         const file = await (handle as FileSystemFileHandle).getFile();
         const header = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).replace(/\0[\s\S]*$/, '');
         if (!header.includes('GlobalStorageValtique.db')) continue;
-        const writable = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+        // The app's worker, in the page just left, may still hold its files for a moment.
+        let writable: FileSystemWritableFileStream | undefined;
+        for (let attempt = 0; !writable; attempt++) {
+          try {
+            writable = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+          } catch (error) {
+            if (attempt >= 50 || (error as DOMException).name !== 'NoModificationAllowedError') throw error;
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+        }
         await writable.truncate(Math.min(HEADER, file.size));
         await writable.close();
         names.push(header);
