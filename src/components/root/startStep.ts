@@ -1,5 +1,4 @@
 import { ApplicationConstants } from '@/core/ApplicationConstants';
-import { sharedAttempt } from '@/core/sharedAttempt';
 import { PhraseConstants } from '@/core/phrases/PhraseConstants';
 import { initPhrases } from '@/core/phrases/initPhrases';
 import { registerModelTypes } from '@/model/registerModelTypes';
@@ -17,6 +16,7 @@ import { LogStorage } from '@/storage/LogStorage';
 import { Logger } from '@/storage/Logger';
 import { Storage } from '@/storage/Storage';
 import { StoreSettings } from '@/storage/StoreSettings';
+import { localDataHolds } from '../localDataCheck';
 import type { PageProps } from '../NavigationFrame';
 import { isPageRegistered, loadPage } from '../pageRegistry';
 import { PageName, RESTORABLE_PAGES } from '../pageNames';
@@ -48,9 +48,6 @@ export const Lifecycle = {
     return sdkLevel;
   },
 };
-
-/** The local-data check's code: fetched at launch, so that the start step does not wait for it. */
-const loadLocalDataCheck = sharedAttempt(() => import('../localDataCheck'));
 
 /** After a logout: forget the settings, prune the log and the unit cache. */
 export async function reinitialization(): Promise<void> {
@@ -151,7 +148,6 @@ async function retryStorage(): Promise<void> {
  */
 export async function onLaunch(rootShown: Promise<void> = Promise.resolve()): Promise<void> {
   foreground = true;
-  void loadLocalDataCheck().catch(() => undefined);
   const logOpened = LogStorage.init();
   void Logger.WriteInfo('Application started from Launch Event');
   void Logger.WriteInfo('Initialize DB.');
@@ -212,7 +208,7 @@ async function firstPage(): Promise<void> {
   void loadPage(StoreSettings.userIdToken ? PageName.MainContent : PageName.AuthorizationPage).catch(() => undefined);
   // Applied once the settings are loaded; until then the appearance remembered before mount stands.
   applyStoredTheme();
-  if (!(await (await loadLocalDataCheck()).localDataHolds())) return;
+  if (!(await localDataHolds())) return;
   startProgress.localDataHeld = true;
   // Taken when the step runs, so a click that came while the settings were loading is not lost.
   const pending = startProgress.pending;
