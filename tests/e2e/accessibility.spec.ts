@@ -316,6 +316,10 @@ test.describe('the units and notifications tabs with content', () => {
 
       await units.locator('[data-testid="vehicle-row"][data-name="A11Y-OFFLINE"]').click();
       await expect(units.getByTestId('unit-page')).toBeVisible();
+      // Loaded, as a person sees it: the unit's own title in the bar, the busy overlay gone. A Back
+      // while it still loads leaves it without the question.
+      await expect(bar(page)).toContainText('Unit A11Y-OFFLINE');
+      await busyGone(page);
       await settled(page);
       await page.goBack();
       // The unit page asks before it is left.
