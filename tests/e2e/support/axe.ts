@@ -189,12 +189,20 @@ export async function auditScreen(page: Page, screen: string, scheme: 'light' | 
   if (scheme === 'dark') await expect(html, `${name} in the dark palette`).toHaveClass(/ion-palette-dark/);
   else await expect(html, `${name} in the light palette`).not.toHaveClass(/ion-palette-dark/);
   // Overlays animate inside their shadow roots, which the document's own list leaves out; colours
-  // measured mid-fade would be wrong. A spinner turns for ever and changes no colour.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('*')]
-      .flatMap((element) => element.shadowRoot?.getAnimations() ?? [])
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
+  // measured mid-fade would be wrong. A spinner turns for ever and changes no colour. A page's
+  // entrance can begin a moment after the tap that asked for it, so the stillness must hold twice.
+  const still = () =>
+    page.waitForFunction(() =>
+      [
+        ...document.getAnimations(),
+        ...[...document.querySelectorAll('*')].flatMap((element) => element.shadowRoot?.getAnimations() ?? []),
+      ].every(
+        (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+    );
+  await still();
+  await page.waitForTimeout(150);
+  await still();
   await screenshot(page, `accessibility/${name}`);
   expect.soft(await axeViolations(page), `${name}: axe violations of impact serious or critical`).toEqual([]);
   expect.soft(await unnamedControls(page), `${name}: controls without an accessible name`).toEqual([]);
