@@ -185,6 +185,18 @@ test.describe('with notifications allowed', () => {
       // The unit page asks before it is left.
       await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
       await expect(record).toBeVisible();
+      // Back in the tab as a person sees it: the record is what a finger there touches (the unit
+      // page's fade-out may begin after the dialog's).
+      const rowBox = (await record.boundingBox())!;
+      await expect
+        .poll(() =>
+          page.evaluate(
+            ([x, y]) =>
+              document.elementFromPoint(x, y)?.closest('[data-testid="notification-row"]')?.getAttribute('data-name'),
+            [rowBox.x + rowBox.width / 2, rowBox.y + rowBox.height / 2] as const,
+          ),
+        )
+        .toBe(submitted.name);
       await settled(page);
 
       // Swiped away: nothing left.
