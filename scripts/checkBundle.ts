@@ -3,6 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initialDownload } from './initialDownload';
+import { COMPILE_HINT } from './compileHints';
+import { EARLY_ENTRY } from './earlyEntry';
 
 const BUDGET_KB = 160;
 /** The Ionic elements the shell shows before any page is there; every other one comes with its page. */
@@ -26,10 +28,24 @@ if (total > BUDGET_KB * 1024)
   problems.push(`initial JS+CSS is ${(total / 1024).toFixed(1)} KB gzip, over ${BUDGET_KB} KB`);
 if (rows.some((row) => row.path.endsWith('.wasm'))) problems.push('WebAssembly is part of the initial download');
 
-const scripts = rows
+const scriptTexts = rows
   .filter((row) => row.path.endsWith('.js'))
-  .map((row) => readFileSync(join(dist, row.path.replace(/^\//, '')), 'utf8'))
-  .join('\n');
+  .map((row) => ({ path: row.path, text: readFileSync(join(dist, row.path.replace(/^\//, '')), 'utf8') }));
+const scripts = scriptTexts.map((script) => script.text).join('\n');
+// Both only change how fast the start is, so nothing else would notice them gone: V8 reads the
+// compile hint only as a file's first line, and the database worker starts early only from its
+// own async script ahead of the app's entry.
+for (const script of scriptTexts) {
+  if (!script.text.startsWith(`${COMPILE_HINT}\n`))
+    problems.push(`${script.path} does not begin with the compile hint`);
+}
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const moduleScripts = [...html.matchAll(/<script type="module"([^>]*)><\/script>/g)].map(
+  ([, attributes]) => attributes,
+);
+const early = new RegExp(`\\basync\\b.*\\bsrc="[^"]*/${EARLY_ENTRY.name}-[\\w-]+\\.js"`);
+if (moduleScripts.length < 2 || !early.test(moduleScripts[0]))
+  problems.push(`index.html does not load the ${EARLY_ENTRY.name} entry by an async script ahead of the app's entry`);
 for (const tool of LATER_TOOLS) {
   if (scripts.includes(tool.text)) problems.push(`${tool.name} is part of the initial download`);
 }

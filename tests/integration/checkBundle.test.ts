@@ -4,17 +4,37 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { COMPILE_HINT } from '../../scripts/compileHints';
 
 // The budget guard itself: it must see every file index.html loads up front, and fail with the sizes.
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-function build(files: Record<string, Buffer | string>, head: string): string {
+const EARLY_FILE = 'assets/startSqlWorker-Ab1_c.js';
+const EARLY_SCRIPT = `<script type="module" async crossorigin src="/${EARLY_FILE}"></script>`;
+
+interface Shape {
+  /** Whether every script begins with the compile hint, as the build writes them. */
+  hinted?: boolean;
+  /** The early entry's script, put first in the head. */
+  early?: string;
+}
+
+/** A build as the app's is written (hinted scripts, the early entry's script first) unless told otherwise. */
+function build(
+  files: Record<string, Buffer | string>,
+  head: string,
+  { hinted = true, early = EARLY_SCRIPT }: Shape = {},
+): string {
   const dist = mkdtempSync(join(tmpdir(), 'valtique-bundle-'));
   dirs.push(dist);
   mkdirSync(join(dist, 'assets'));
-  for (const [name, content] of Object.entries(files)) writeFileSync(join(dist, name), content);
-  writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head>${head}</head><body></body></html>`);
+  const all = early ? { [EARLY_FILE]: 'x', ...files } : files;
+  for (const [name, content] of Object.entries(all)) {
+    const hint = hinted && name.endsWith('.js') ? `${COMPILE_HINT}\n` : '';
+    writeFileSync(join(dist, name), Buffer.concat([Buffer.from(hint), Buffer.from(content)]));
+  }
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head>${early}${head}</head><body></body></html>`);
   return dist;
 }
 
@@ -83,6 +103,37 @@ describe('bundle budget check', () => {
     const result = check(build({ 'assets/main.js': shell, ...files }, script));
     expect(result.status).toBe(1);
     expect(result.stderr).toContain(message);
+  });
+
+  const main = `<script type="module" crossorigin src="/assets/main.js"></script>`;
+  it.each([
+    ['a script without the compile hint', { hinted: false }, '/assets/main.js does not begin with the compile hint'],
+    [
+      'the early entry without its script',
+      { early: '' },
+      'index.html does not load the startSqlWorker entry by an async script ahead of the app',
+    ],
+    [
+      'the early entry in a script that is not async',
+      { early: `<script type="module" crossorigin src="/${EARLY_FILE}"></script>` },
+      'index.html does not load the startSqlWorker entry by an async script ahead of the app',
+    ],
+  ])('fails a build that has %s: the start would only be slower', (_, shape: Shape, message) => {
+    const result = check(build({ 'assets/main.js': 'x' }, main, shape));
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(message);
+  });
+
+  it('fails the compile hint below the first line, and the early script after the app entry', () => {
+    const result = check(
+      build({ 'assets/main.js': `const a=1\n${COMPILE_HINT}\nx`, [EARLY_FILE]: 'x' }, main + EARLY_SCRIPT, {
+        hinted: false,
+        early: '',
+      }),
+    );
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('/assets/main.js does not begin with the compile hint');
+    expect(result.stderr).toContain('does not load the startSqlWorker entry by an async script ahead');
   });
 
   it("passes the shell's own elements, and tools that load later", () => {
