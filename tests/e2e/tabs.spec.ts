@@ -3,6 +3,7 @@ import { test, expect } from './support/test';
 import { watchToken } from './support/fleetService';
 import { control, editor, front, screenshot, signIn } from './support/shell';
 import { mappedUnits, pullToRefresh, seedUnitsCache, settled, submitSensorMap, UnitStatus } from './support/unitsCache';
+import { reaches } from './support/unitPage';
 
 // The Units and Notifications tabs: a submitted unit turns from pending to success as its gateway
 // starts to report, with the notification, the badge and "Mark as read" on the device.
@@ -187,16 +188,7 @@ test.describe('with notifications allowed', () => {
       await expect(record).toBeVisible();
       // Back in the tab as a person sees it: the record is what a finger there touches (the unit
       // page's fade-out may begin after the dialog's).
-      const rowBox = (await record.boundingBox())!;
-      await expect
-        .poll(() =>
-          page.evaluate(
-            ([x, y]) =>
-              document.elementFromPoint(x, y)?.closest('[data-testid="notification-row"]')?.getAttribute('data-name'),
-            [rowBox.x + rowBox.width / 2, rowBox.y + rowBox.height / 2] as const,
-          ),
-        )
-        .toBe(submitted.name);
+      await expect.poll(() => reaches(record)).toBe(true);
       await settled(page);
 
       // Swiped away: nothing left.

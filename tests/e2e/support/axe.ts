@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './test';
 import { screenshot } from './shell';
+import { settled } from './unitsCache';
 
 // Accessibility checks of the screen in front: axe's WCAG 2.2 A/AA rules, accessible names of the
 // controls, tap target sizes and the zoom rules of the viewport.
@@ -188,21 +189,12 @@ export async function auditScreen(page: Page, screen: string, scheme: 'light' | 
   const html = page.locator('html');
   if (scheme === 'dark') await expect(html, `${name} in the dark palette`).toHaveClass(/ion-palette-dark/);
   else await expect(html, `${name} in the light palette`).not.toHaveClass(/ion-palette-dark/);
-  // Overlays animate inside their shadow roots, which the document's own list leaves out; colours
-  // measured mid-fade would be wrong. A spinner turns for ever and changes no colour. A page's
-  // entrance can begin a moment after the tap that asked for it, so the stillness must hold twice.
-  const still = () =>
-    page.waitForFunction(() =>
-      [
-        ...document.getAnimations(),
-        ...[...document.querySelectorAll('*')].flatMap((element) => element.shadowRoot?.getAnimations() ?? []),
-      ].every(
-        (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-    );
-  await still();
+  // Colours measured mid-fade would be wrong (overlays fade inside their shadow roots, which
+  // settled() looks into too). A page's entrance can begin a moment after the tap that asked for
+  // it, so the stillness must hold twice.
+  await settled(page);
   await page.waitForTimeout(150);
-  await still();
+  await settled(page);
   await screenshot(page, `accessibility/${name}`);
   expect.soft(await axeViolations(page), `${name}: axe violations of impact serious or critical`).toEqual([]);
   expect.soft(await unnamedControls(page), `${name}: controls without an accessible name`).toEqual([]);

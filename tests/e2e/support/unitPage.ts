@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { Fleet } from '../../../src/model/Fleet';
 import { Unit } from '../../../src/model/Unit';
 import { determineClasses } from '../../../src/storage/TypedJson';
@@ -132,6 +132,15 @@ export async function touchable(page: Page, testId: string): Promise<boolean> {
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return !!hit && (target === hit || target.contains(hit));
   }, testId);
+}
+
+/** Whether a finger on the middle of this element would touch it (and not what lies over it). */
+export async function reaches(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!hit && (element === hit || element.contains(hit));
+  });
 }
 
 export async function alertButton(page: Page, title: string, button: string): Promise<void> {
