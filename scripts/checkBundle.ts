@@ -40,11 +40,10 @@ for (const script of scriptTexts) {
     problems.push(`${script.path} does not begin with the compile hint`);
 }
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const moduleScripts = [...html.matchAll(/<script type="module"([^>]*)><\/script>/g)].map(
+const [first, ...others] = [...html.matchAll(/<script type="module"([^>]*)><\/script>/g)].map(
   ([, attributes]) => attributes,
 );
-const early = new RegExp(`\\basync\\b.*\\bsrc="[^"]*/${EARLY_ENTRY.name}-[\\w-]+\\.js"`);
-if (moduleScripts.length < 2 || !early.test(moduleScripts[0]))
+if (others.length === 0 || !/\basync\b/.test(first) || !first.includes(`/${EARLY_ENTRY.name}-`))
   problems.push(`index.html does not load the ${EARLY_ENTRY.name} entry by an async script ahead of the app's entry`);
 for (const tool of LATER_TOOLS) {
   if (scripts.includes(tool.text)) problems.push(`${tool.name} is part of the initial download`);

@@ -18,7 +18,7 @@ export function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || output.code.startsWith(COMPILE_HINT)) continue;
+          if (output.type !== 'chunk') continue;
           output.code = `${COMPILE_HINT}\n${output.code}`;
           // One line more at the top: the source map's lines move down by one. The map is written
           // from its own asset by now.
