@@ -15,18 +15,14 @@ export function svgDataUrl(svg: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
 
-const masks = new Map<string, string>();
+const inline = new Map<string, string>();
 
-/**
- * An ionicons drawing as a CSS mask image (`url(...)`): its shapes opaque, the rest clear. Made
- * once per drawing.
- */
-export function ioniconMask(dataUrl: string): string {
-  let mask = masks.get(dataUrl);
-  if (mask === undefined) {
-    // encodeURIComponent leaves no quote, backslash or line break that could end the CSS string.
-    mask = `url("${svgDataUrl(ioniconSvg(dataUrl, '#000000'))}")`;
-    masks.set(dataUrl, mask);
+/** An ionicons drawing as inline SVG markup in the colour of the text around it. Made once per drawing. */
+export function ioniconInline(dataUrl: string): string {
+  let markup = inline.get(dataUrl);
+  if (markup === undefined) {
+    markup = ioniconSvg(dataUrl, 'currentColor');
+    inline.set(dataUrl, markup);
   }
-  return mask;
+  return markup;
 }

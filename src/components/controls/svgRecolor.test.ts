@@ -1,6 +1,6 @@
 import { arrowBack, closeCircle } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { ioniconMask, ioniconSvg } from './ioniconSvg';
+import { ioniconInline, ioniconSvg } from './ioniconSvg';
 import { EMPTY_SVG, isSafeColor, recolorSvg } from './svgRecolor';
 
 const C = '#D5B901';
@@ -77,18 +77,13 @@ describe('ioniconSvg', () => {
   });
 
   it.each([
-    ['an outlined icon', arrowBack, 'stroke:#000000'],
-    ['a filled icon', closeCircle, 'fill="#000000"'],
-  ])(
-    '%s as a mask: every shape opaque, no class left for a style sheet that the mask never sees',
-    (_, icon, opaque) => {
-      const mask = ioniconMask(icon);
-      const [, url] = /^url\("(data:image\/svg\+xml;charset=utf-8,[^"]+)"\)$/.exec(mask) ?? [];
-      expect(url).toBeDefined();
-      const svg = decodeURIComponent(url.slice(url.indexOf(',') + 1));
-      expect(svg).toContain(opaque);
-      expect(svg).not.toContain('class="ionicon');
-      expect(ioniconMask(icon)).toBe(mask);
-    },
-  );
+    ['an outlined icon', arrowBack, 'stroke:currentColor'],
+    ['a filled icon', closeCircle, 'fill="currentColor"'],
+  ])("%s inline: drawn in the text colour, no class left for ion-icon's absent style sheet", (_, icon, drawn) => {
+    const markup = ioniconInline(icon);
+    expect(markup).toMatch(/^<svg /);
+    expect(markup).toContain(drawn);
+    expect(markup).not.toContain('class="ionicon');
+    expect(ioniconInline(icon)).toBe(markup);
+  });
 });
