@@ -91,6 +91,17 @@ describe('tab selection', () => {
     expect(root.current?.name).toBe('UnitPage');
   });
 
+  it('the tab in front has its frame at once, the others once the shell is on screen; one shown before keeps it', () => {
+    const shell = editorShell();
+    const framed = () => [0, 1, 2, 3].filter((index) => shell.hasTabFrame(index));
+    expect(framed()).toEqual([0]);
+    shell.onTabSelected(2);
+    shell.onTabSelected(0);
+    expect(framed()).toEqual([0, 2]);
+    shell.onNavigatedTo();
+    expect(framed()).toEqual([0, 1, 2, 3]);
+  });
+
   it('a viewer’s Settings tab is index 1', () => {
     StoreSettings.roles = [UserRole.Viewer];
     const shell = new MainContent();

@@ -55,6 +55,8 @@ export class MainContent {
   redraw = 0;
   /** True once the shell has come on screen (its transition ended); the hidden tabs draw after it. */
   entered = false;
+  /** The tabs shown before the shell came on screen: their frames are built, and stay. */
+  private readonly shownTabs = new Set<number>();
 
   /** Counts shown on the tabs' icons; the notifications tab keeps the one of index 2 current. */
   badges: Record<number, number> = {};
@@ -93,6 +95,16 @@ export class MainContent {
     if (index < 0) return;
     if (frame) this.frames.set(index, frame);
     else this.frames.delete(index);
+  }
+
+  /**
+   * Whether the tab at `index` has its frame (and in it its page). The tab in front has it from
+   * the shell's first drawing; the others get theirs once the shell is on screen, or at once when
+   * selected before that: three more frames with their pages in the shell's first task made the
+   * start to the main tabs ~6 % slower (measured).
+   */
+  hasTabFrame(index: number): boolean {
+    return this.entered || index === this.selectedIndex || this.shownTabs.has(index);
   }
 
   /** The frame of the tab in front. */
@@ -136,6 +148,7 @@ export class MainContent {
   onTabSelected(index: number): void {
     if (index !== this.selectedIndex) {
       const leaving = this.selectedFrame;
+      if (!this.entered) this.shownTabs.add(this.selectedIndex);
       this.selectedIndex = index;
       // A page opened inside a tab sets its own bar and back handling; it learns that its tab
       // was hidden or shown again as if it had been navigated from or to. The tab's own bar

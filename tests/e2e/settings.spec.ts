@@ -103,8 +103,15 @@ test.describe('settings tab', () => {
   });
 
   test('a declined logout changes nothing', async ({ page }) => {
+    // The unread count is not the user's: the Notifications tab works it out again at every start,
+    // once the tabs are in (reading the rows leaves the app, maybe before that).
+    const userRows = async () => {
+      const rows = await settingsRows(page);
+      delete rows.notificationCount;
+      return rows;
+    };
     await signIn(page, editor);
-    const before = await settingsRows(page);
+    const before = await userRows();
     await page.goto('/');
     await expect(front(page).getByTestId('main-content')).toBeVisible();
     await openSettings(page);
@@ -113,7 +120,7 @@ test.describe('settings tab', () => {
     await expect(alert(page)).toHaveCount(0);
     await expect(settingsTab(page)).toBeVisible();
     await expect(actionBar(page)).toContainText('Settings');
-    expect(await settingsRows(page)).toEqual(before);
+    expect(await userRows()).toEqual(before);
     const log = await logTexts(page);
     expect(log).toContain('INFO Logout canceled');
     expect(log).not.toContain('INFO Go to Logout!');

@@ -1,5 +1,6 @@
 import { test, expect } from './support/test';
 import { editor, front, pushInTab, screenshot, signIn } from './support/shell';
+import { touchable } from './support/unitPage';
 
 // Each main tab keeps its own page history: a page opened inside a tab stays there while other
 // tabs are shown, and Back returns within the tab before it reaches the app's history.
@@ -68,4 +69,33 @@ test('tabs whose code could not come offline are drawn once the network is back,
   await front(page).getByTestId('tab-button-notifications').click();
   await expect(page.getByTestId('tab-content-notifications').locator('ion-content')).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('the hidden tabs get their frames once the main tabs are in, and each opens at its first tap', async ({
+  page,
+}) => {
+  await signIn(page, editor);
+  // A start with the stored session whose fade-in is slowed twentyfold, to look at it meanwhile.
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Animation.enable');
+  await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  await page.reload();
+  await expect(front(page).getByTestId('main-content')).toBeVisible();
+  const frameOf = (tab: string) => page.getByTestId(`tab-content-${tab}`).locator('ion-nav');
+  await expect(frameOf('home')).toHaveCount(1);
+  for (const tab of ['units', 'notifications', 'settings']) await expect(frameOf(tab)).toHaveCount(0);
+
+  await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  for (const tab of ['units', 'notifications', 'settings']) await expect(frameOf(tab)).toHaveCount(1);
+  await front(page).getByTestId('tab-button-units').click();
+  await expect(page.getByTestId('vehicles-filter')).toBeVisible();
+  expect(await touchable(page, 'vehicles-filter')).toBe(true);
+  await front(page).getByTestId('tab-button-settings').click();
+  await expect(page.getByTestId('settings-user-email')).toHaveText(editor.email);
+  await front(page).getByTestId('tab-button-home').click();
+  await expect(page.getByTestId('tab-content-home').getByTestId('tab-HomeTab')).toBeVisible();
+  expect(await touchable(page, 'home-fleet-overview')).toBe(true);
+  await front(page).getByTestId('tab-button-units').click();
+  await expect(page.getByTestId('action-bar')).toBeVisible();
+  expect(await touchable(page, 'vehicles-filter')).toBe(true);
 });
