@@ -370,6 +370,21 @@ test.describe('bars', () => {
     await field.pressSequentially('2');
     await field.press('Backspace');
     await expect.poll(() => events(page)).toEqual(['textFieldBar:change:U-12', 'textFieldBar:change:U-1']);
+    // Two changes in one task (fast typing on a busy phone, a scanner that types): both reported.
+    await field.evaluate((input: HTMLInputElement) => {
+      for (const value of ['U-13', 'U-1']) {
+        input.value = value;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    });
+    await expect
+      .poll(() => events(page))
+      .toEqual([
+        'textFieldBar:change:U-12',
+        'textFieldBar:change:U-1',
+        'textFieldBar:change:U-13',
+        'textFieldBar:change:U-1',
+      ]);
   });
 });
 
