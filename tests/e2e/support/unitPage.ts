@@ -123,24 +123,30 @@ export async function typeSensorId(page: Page, id: string): Promise<void> {
   await expect(sensorIdInput(page)).toHaveValue(id);
 }
 
-/** What a finger on the middle of the element would touch. */
+/** Whether a finger on the middle of the element touches it, not what lies over it (runs in the page). */
+const fingerReaches = (element: Element): boolean => {
+  const box = element.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return !!hit && (element === hit || element.contains(hit));
+};
+
+/** What a finger on the middle of the element would touch: the shown one of that test id. */
 export async function touchable(page: Page, testId: string): Promise<boolean> {
-  return page.evaluate((id) => {
-    const target = [...document.querySelectorAll(`[data-testid="${id}"]`)].find((e) => (e as HTMLElement).offsetParent);
-    if (!target) return false;
-    const box = target.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return !!hit && (target === hit || target.contains(hit));
-  }, testId);
+  const target = await page.evaluateHandle(
+    (id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].find((e) => (e as HTMLElement).offsetParent),
+    testId,
+  );
+  try {
+    const element = target.asElement();
+    return element ? await element.evaluate(fingerReaches) : false;
+  } finally {
+    await target.dispose();
+  }
 }
 
 /** Whether a finger on the middle of this element would touch it (and not what lies over it). */
 export async function reaches(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return !!hit && (element === hit || element.contains(hit));
-  });
+  return target.evaluate(fingerReaches);
 }
 
 export async function alertButton(page: Page, title: string, button: string): Promise<void> {
